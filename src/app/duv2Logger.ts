@@ -1,0 +1,57 @@
+/** The areas that write events; each is written as its word in square brackets. */
+export type LogTag =
+  | 'App'
+  | 'Auth'
+  | 'Login'
+  | 'Profile'
+  | 'Settings'
+  | 'Game'
+  | 'Stats'
+  | 'StudyDeck'
+  | 'Audio'
+  | 'AudioCache'
+  | 'AppUpdate';
+
+/** A field value as it may be handed to `formatEvent`. */
+export type LogValue = string | number | bigint | boolean | Error | null | undefined;
+
+/** The one writer of event lines: each line goes to the console with the "[DUV2] " prefix. */
+export const DUV2Logger = {
+  log(line: string): void {
+    try {
+      console.log(`[DUV2] ${line}`);
+    } catch {
+      // Logging never fails its caller.
+    }
+  },
+};
+
+/**
+ * Joins tag, event name and fields into one line: `[Tag] event=name key=value …`.
+ * Values are written as they are, unquoted; an error as its message text; numbers in decimal
+ * (fractional milliseconds are rounded down under keys ending in `_ms`).
+ */
+export function formatEvent(tag: LogTag, event: string, fields: Readonly<Record<string, LogValue>> = {}): string {
+  let line = `[${tag}] event=${event}`;
+  for (const [key, value] of Object.entries(fields)) {
+    line += ` ${key}=${formatValue(key, value)}`;
+  }
+  return line;
+}
+
+/** Builds the line and writes it. */
+export function logEvent(tag: LogTag, event: string, fields?: Readonly<Record<string, LogValue>>): void {
+  DUV2Logger.log(formatEvent(tag, event, fields));
+}
+
+/** The text of an error as events carry it: its message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function formatValue(key: string, value: LogValue): string {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'number' && key.endsWith('_ms') && Number.isFinite(value)) return String(Math.floor(value));
+  return String(value);
+}

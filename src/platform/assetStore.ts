@@ -1,0 +1,15 @@
+/** Read access to the files shipped with the app package (below the app's base URL). */
+export interface AssetStore {
+  /** The asset's bytes decoded as UTF-8. Fails when the asset does not exist. */
+  loadString(path: string): Promise<string>;
+  /** The asset's raw bytes. Fails when the asset does not exist. */
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+/** The failure of every adapter for an asset that is not there. */
+export class AssetNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`Unable to load asset: ${path}`);
+    this.name = 'AssetNotFoundError';
+  }
+}
