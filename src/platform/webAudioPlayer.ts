@@ -1,0 +1,104 @@
+import type { AudioPlayer, AudioSource, AudioSubscription } from './audioPlayer';
+
+/** Turns an absolute device path into the file's contents. */
+export type DeviceFileResolver = (path: string) => Promise<Blob>;
+
+const deviceFilesUnavailable: DeviceFileResolver = (path) =>
+  Promise.reject(new Error(`Device files are not available to the audio player: ${path}`));
+
+export interface WebAudioPlayerOptions {
+  /** Where device files come from; without one they fail to play. */
+  readonly resolveDeviceFile?: DeviceFileResolver;
+  /** The app's base address; asset paths resolve below its "assets/" folder. */
+  readonly baseUrl?: string;
+}
+
+/** A player on one `HTMLAudioElement`. In-memory bytes and device files play through object URLs. */
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly element = new Audio();
+  private readonly listeners = new Set<() => void>();
+  private readonly resolveDeviceFile: DeviceFileResolver;
+  private readonly baseUrl: string;
+  /** The object URL the element plays now, if any; revoked as soon as it is no longer played. */
+  private objectUrl: string | null = null;
+  /** Raised by every play, stop and dispose, so a play overtaken while it fetched its file gives up. */
+  private generation = 0;
+  private disposed = false;
+
+  constructor(options: WebAudioPlayerOptions = {}) {
+    this.resolveDeviceFile = options.resolveDeviceFile ?? deviceFilesUnavailable;
+    this.baseUrl = options.baseUrl ?? document.baseURI;
+    this.element.preload = 'auto';
+    this.element.addEventListener('ended', this.handleEnded);
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    if (this.disposed) throw new Error('The audio player has been disposed');
+    const generation = ++this.generation;
+    const next = await this.addressOf(source);
+    if (generation !== this.generation) {
+      if (next.isObjectUrl) URL.revokeObjectURL(next.url);
+      throw new Error('The playback was stopped before it started');
+    }
+    this.element.src = next.url;
+    this.revokeObjectUrl();
+    if (next.isObjectUrl) this.objectUrl = next.url;
+    await this.element.play();
+  }
+
+  stop(): Promise<void> {
+    this.generation++;
+    this.element.pause();
+    if (this.element.hasAttribute('src')) {
+      this.element.removeAttribute('src');
+      // Drops the loaded media, so the object URL it came from can be revoked.
+      this.element.load();
+    }
+    this.revokeObjectUrl();
+    return Promise.resolve();
+  }
+
+  onPlaybackComplete(listener: () => void): AudioSubscription {
+    // A wrapper, so the same listener may be subscribed twice and cancelled once.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return {
+      cancel: () => {
+        this.listeners.delete(entry);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this.disposed = true;
+    this.listeners.clear();
+    this.element.removeEventListener('ended', this.handleEnded);
+  }
+
+  private readonly handleEnded = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  private async addressOf(source: AudioSource): Promise<{ url: string; isObjectUrl: boolean }> {
+    switch (source.kind) {
+      case 'asset':
+        return { url: new URL(`assets/${source.path.replace(/^\/+/, '')}`, this.baseUrl).href, isObjectUrl: false };
+      case 'url':
+        return { url: source.url, isObjectUrl: false };
+      case 'deviceFile':
+        return { url: URL.createObjectURL(await this.resolveDeviceFile(source.path)), isObjectUrl: true };
+      case 'bytes': {
+        // The Blob takes a copy; the shared bytes are never written.
+        const blob = new Blob([source.bytes], { type: source.mediaType });
+        return { url: URL.createObjectURL(blob), isObjectUrl: true };
+      }
+    }
+  }
+
+  private revokeObjectUrl(): void {
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+}
