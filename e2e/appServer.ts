@@ -1,10 +1,51 @@
-import { build, preview, type PreviewServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { build } from 'vite';
+import { createApp } from '../server/app';
+import { settingsFromEnvironment, type ServerSettings } from '../server/settings';
 
-/** Builds the app once and serves the build on a free loopback port. */
-export async function startAppServer(): Promise<{ url: string; close(): Promise<void> }> {
-  await build({ logLevel: 'warn' });
-  const server: PreviewServer = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { url, close: () => server.close() };
+let built: Promise<unknown> | null = null;
+
+/** Builds the app once per test run. */
+function buildOnce(): Promise<unknown> {
+  built ??= build({ logLevel: 'warn' });
+  return built;
+}
+
+export interface RunningApp {
+  url: string;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/** The embedded server on a free loopback port with a fresh data folder; settings may be overridden. */
+export async function startAppServer(overrides: Partial<ServerSettings> = {}): Promise<RunningApp> {
+  await buildOnce();
+  const dataDir = mkdtempSync(join(tmpdir(), 'gridora-data-'));
+  const settings: ServerSettings = {
+    ...settingsFromEnvironment({}),
+    appDir: resolve(import.meta.dirname, '../dist'),
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    ...overrides,
+  };
+  const server = await new Promise<ReturnType<typeof serve>>((done) => {
+    const s = serve({ fetch: createApp(settings).fetch, hostname: settings.host, port: 0 }, () => done(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    settings,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // Browsers keep connections open; without this close() would wait for them.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        rmSync(dataDir, { recursive: true, force: true });
+      }),
+  };
 }

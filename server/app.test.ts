@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+
+const root = mkdtempSync(join(tmpdir(), 'gridora-server-'));
+const appDir = join(root, 'dist');
+const contentDir = join(root, 'content');
+mkdirSync(join(appDir, 'app'), { recursive: true });
+mkdirSync(contentDir);
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Gridora</title>');
+writeFileSync(join(appDir, 'app', 'index-abc.js'), 'console.log(1)');
+writeFileSync(join(root, 'secret.txt'), 'do not serve');
+writeFileSync(join(contentDir, 'manifest.json'), '{"packs":[]}');
+
+const app = createApp({ host: '127.0.0.1', port: 0, dataDir: join(root, 'data'), contentDir, appDir });
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('embedded server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'Gridora'],
+    ['/app/index-abc.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/assets/yomiro_zarev/manifest.json', 'application/json; charset=utf-8', '"packs"'],
+  ])('serves %s', async (path, type, text) => {
+    const response = await app.request(`http://127.0.0.1${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toContain(text);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('points the app at itself in the .env asset', async () => {
+    const response = await app.request('http://127.0.0.1:9999/.env');
+    expect(await response.text()).toContain('YOMIRO_ZAREV_API_BASE_URL=http://127.0.0.1:9999/');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/yomiro_zarev/..%2f..%2fsecret.txt',
+    '/assets/yomiro_zarev/%2e%2e/%2e%2e/secret.txt',
+    '/assets/yomiro_zarev/%E0%A4%A',
+    '/assets/yomiro_zarev/manifest.json%00.png',
+    '/missing.js',
+    '/app',
+  ])('answers %s with a JSON 404, never a file outside its folders', async (path) => {
+    const response = await app.request(`http://127.0.0.1${path}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: 'not_found' });
+  });
+});

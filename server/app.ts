@@ -1,0 +1,44 @@
+import { Hono } from 'hono';
+import type { ServerSettings } from './settings';
+import { readStaticFile } from './staticFiles';
+import { envAssetText } from './envAsset';
+import { securityHeaders } from './securityHeaders';
+
+const contentPrefix = '/assets/yomiro_zarev/';
+
+/** The embedded server's routes: the app, its content packs and its `.env` asset. */
+export function createApp(settings: ServerSettings): Hono {
+  const app = new Hono();
+
+  app.use('*', securityHeaders);
+
+  // The app's deployment settings, pointing it at this server.
+  app.get('/.env', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.text(envAssetText({ origin: new URL(c.req.url).origin }));
+  });
+
+  // Content packs come from CONTENT_DIR, so content can be swapped without rebuilding the app.
+  app.get(`${contentPrefix}*`, async (c) => {
+    const file = await readStaticFile(settings.contentDir, c.req.path.slice(contentPrefix.length));
+    if (file === null) return c.json({ error: 'not_found', message: 'No such content file' }, 404);
+    c.header('Cache-Control', 'no-cache');
+    return c.body(file.body, 200, { 'Content-Type': file.contentType });
+  });
+
+  app.get('*', async (c) => {
+    const path = c.req.path === '/' ? 'index.html' : c.req.path.slice(1);
+    const file = await readStaticFile(settings.appDir, path);
+    if (file === null) return c.json({ error: 'not_found', message: 'No such file' }, 404);
+    // Hashed bundles never change; everything else is checked again.
+    c.header('Cache-Control', path.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return c.body(file.body, 200, { 'Content-Type': file.contentType });
+  });
+
+  app.notFound((c) => c.json({ error: 'not_found', message: 'Not found' }, 404));
+  app.onError((error, c) => {
+    console.error(`server error: ${error.message}`);
+    return c.json({ error: 'internal_error', message: 'Internal server error' }, 500);
+  });
+  return app;
+}
