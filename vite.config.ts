@@ -7,6 +7,19 @@ export default defineConfig({
   plugins: [react()],
   // Bundles go to app/, away from assets/, which holds the content packs and audio.
   build: { assetsDir: 'app' },
+  // Deployment settings a build may bake in (read as import.meta.env.KEY). Each prefix is a whole
+  // key name, so no other variable of the build's environment (a service key, say) reaches the bundle.
+  envPrefix: [
+    'SUPABASE_URL',
+    'SUPABASE_PUBLISHABLE_KEY',
+    'SUPABASE_ANON_KEY',
+    'GOOGLE_WEB_CLIENT_ID',
+    'GOOGLE_IOS_CLIENT_ID',
+    'YOMIRO_ZAREV_API_BASE_URL',
+    'YOMIRO_ZAREV_DEFAULT_API_BASE_URL',
+    'QQ_CONNECT_APP_ID',
+    'QQ_UNIVERSAL_LINK',
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -3,15 +3,23 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { build } from 'vite';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createApp } from '../server/app';
 import { settingsFromEnvironment, type ServerSettings } from '../server/settings';
 
 let built: Promise<unknown> | null = null;
 
-/** Builds the app once per test run. */
+/**
+ * Builds the app once per test run, in a process of its own: the test runner sets NODE_ENV=test,
+ * which would give a development build of React.
+ */
 function buildOnce(): Promise<unknown> {
-  built ??= build({ logLevel: 'warn' });
+  const repo = resolve(import.meta.dirname, '..');
+  built ??= promisify(execFile)(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: repo,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   return built;
 }
 

@@ -20,7 +20,7 @@ describe.runIf(browserAvailable())('the app in a phone browser', () => {
     const context = await phoneContext(launched.browser);
     const page = await context.newPage();
     await page.goto(app.url);
-    await expect.poll(() => page.getByTestId('screen_placeholder').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('screen_levels_loading').count()).toBe(1);
     await context.close();
   });
 });

@@ -1,12 +1,66 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './ui/theme.css';
+import { buildTimeValues, env, EnvConfig, loadEnv, type EnvSources } from './app/envConfig';
 import { RootView } from './app/RootView';
+import { errorText, logEvent } from './app/duv2Logger';
+import { AppLocaleController } from './l10n/appLocaleController';
+import { deviceLanguages, setDocumentLanguage, setDocumentTitle } from './platform/document';
+import { WebAssetStore } from './platform/webAssetStore';
+import type { KeyValueStore } from './platform/keyValueStore';
+import { MemoryKeyValueStore } from './platform/memoryKeyValueStore';
+import { createWebKeyValueStore } from './platform/webKeyValueStore';
 
-const container = document.getElementById('root');
-if (container) {
+/**
+ * The API base URL when the deployment names none: the build's own default, else this page's
+ * origin, whose server (the embedded one) answers the API.
+ */
+function defaultApiBaseUrl(): string {
+  const built: unknown = import.meta.env.YOMIRO_ZAREV_DEFAULT_API_BASE_URL;
+  if (typeof built === 'string' && built !== '') return built;
+  return `${window.location.origin}/`;
+}
+
+/** The browser's store; where the browser refuses storage (blocked site data) a store that lasts for this visit. */
+function keyValueStore(): KeyValueStore {
+  try {
+    return createWebKeyValueStore();
+  } catch (error) {
+    logEvent('App', 'storage_unavailable', { error: errorText(error) });
+    return new MemoryKeyValueStore();
+  }
+}
+
+/** Start-up, one step after the other, each finished before the next begins. */
+async function main(): Promise<void> {
+  const assets = new WebAssetStore();
+
+  const sources: EnvSources = {
+    buildTime: buildTimeValues(import.meta.env),
+    dotEnv: await loadEnv(assets),
+  };
+  const config = EnvConfig.fromEnvironment((key) => env(key, sources), defaultApiBaseUrl());
+
+  // Account service: built here from `config` and awaited, once accounts arrive; the root view then
+  // puts the auth gate in front of the shell. Until then the shell is shown directly.
+  void config;
+
+  const localeController = await AppLocaleController.load(keyValueStore());
+
+  setDocumentTitle('Gridora');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <RootView />
+      <RootView
+        localeController={localeController}
+        deviceLanguages={deviceLanguages()}
+        onLanguageChange={setDocumentLanguage}
+      />
     </StrictMode>,
   );
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+});

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocaleController } from '../l10n/appLocaleController';
+import { useL10n } from '../l10n/L10nContext';
+import type { AppLanguage } from '../l10n/yomiroL10n';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { RootView, type RootShellProps } from './RootView';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A shell with state of its own (a counter), showing one text and the mode it was given. */
+function CountingShell({ localeMode }: RootShellProps) {
+  const l10n = useL10n();
+  const [taps, setTaps] = useState(0);
+  return (
+    <button data-testid="shell" onClick={() => setTaps(taps + 1)}>
+      {`${l10n.levelsNav}|${taps}|${localeMode}`}
+    </button>
+  );
+}
+
+describe('root view', () => {
+  let container: HTMLElement;
+  let root: Root;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  it('gives views English texts when no language is provided', () => {
+    function Probe() {
+      return <span>{useL10n().cancel}</span>;
+    }
+    act(() => root.render(<Probe />));
+    expect(container.textContent).toBe('Cancel');
+  });
+
+  it('shows the loading screen until a shell is given', async () => {
+    const controller = await AppLocaleController.load(new MemoryKeyValueStore());
+    act(() => root.render(<RootView localeController={controller} deviceLanguages={['fr-FR']} />));
+    expect(container.querySelector('[data-testid="screen_levels_loading"]')).not.toBeNull();
+  });
+
+  it('redraws in the language of each new mode and keeps the shell and its state', async () => {
+    const controller = await AppLocaleController.load(new MemoryKeyValueStore());
+    const languages: AppLanguage[] = [];
+    act(() =>
+      root.render(
+        <RootView
+          localeController={controller}
+          deviceLanguages={['ja-JP', 'en-US']}
+          renderShell={(props) => <CountingShell {...props} />}
+          onLanguageChange={(language) => languages.push(language)}
+        />,
+      ),
+    );
+    const shell = () => container.querySelector('[data-testid="shell"]') as HTMLButtonElement;
+    expect(shell().textContent).toBe('レベル|0|system');
+
+    act(() => shell().click());
+    await act(() => controller.setMode('en'));
+    expect(shell().textContent).toBe('Levels|1|en');
+
+    await act(() => controller.setMode('zh'));
+    expect(shell().textContent).toBe('关卡|1|zh');
+
+    await act(() => controller.setMode('system'));
+    expect(shell().textContent).toBe('レベル|1|system');
+    expect(languages).toEqual(['ja', 'en', 'zh', 'ja']);
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * Every fixed text of the interface, by key, in the three languages side by side.
+ * `YomiroL10n` has one getter per key of `texts`; the pieces below it build the texts that take a
+ * value. Texts are used exactly as written here.
+ */
+
+/** One text in the three languages. */
+export interface TextForms {
+  readonly en: string;
+  readonly ja: string;
+  readonly zh: string;
+}
+
+export const texts = {
+  // General use.
+  cancel: { en: 'Cancel', ja: 'キャンセル', zh: '取消' },
+  close: { en: 'Close', ja: '閉じる', zh: '关闭' },
+  later: { en: 'Later', ja: 'あとで', zh: '稍后' },
+  settings: { en: 'Settings', ja: '設定', zh: '设置' },
+  stats: { en: 'Stats', ja: '統計', zh: '统计' },
+
+  // Game screen.
+  revealHint: { en: 'Hint', ja: 'ヒント', zh: '提示' },
+  resetConfirmTitle: { en: 'Clear and redo?', ja: 'やり直しますか？', zh: '清空重做？' },
+  resetConfirmBody: {
+    en: 'Your current entries will be cleared and the level will reset.',
+    ja: '入力内容を消して、未クリアの状態に戻します。',
+    zh: '当前输入内容会被清空，关卡会回到未完成状态。',
+  },
+  clear: { en: 'Clear', ja: 'クリア', zh: '清空' },
+
+  // Completion celebration.
+  congratsTitle: { en: 'Complete!', ja: 'クリア！', zh: '完成！' },
+  congratsBody: { en: 'Every cell is correct.', ja: 'すべて正解です。', zh: '这关已经全部答对。' },
+  redoAction: { en: 'Redo', ja: 'もう一度', zh: '重新做' },
+  nextLevelAction: { en: 'Next', ja: '次へ', zh: '下一关' },
+  studyWordsAction: { en: 'Study Words', ja: '単語学習', zh: '学习单词' },
+
+  // Bottom navigation (with `stats` and `settings` above).
+  levelsNav: { en: 'Levels', ja: 'レベル', zh: '关卡' },
+
+  // Level select screen: the filter names and the empty module.
+  allClearTimes: { en: 'All', ja: 'すべて', zh: '全部' },
+  overtimeOnly: { en: 'Overtime Only', ja: '時間超過のみ', zh: '仅超时完成' },
+  favoriteOnly: { en: 'Favorites Only', ja: 'お気に入りのみ', zh: '仅收藏关卡' },
+  hintedOnly: { en: 'Hinted Only', ja: 'ヒント使用のみ', zh: '仅提示过' },
+  moduleNoLevels: {
+    en: 'No levels in this module yet',
+    ja: 'このモジュールにはまだレベルがありません',
+    zh: '这个模块还没有关卡',
+  },
+
+  // Module selector.
+  moduleSelect: { en: 'Module', ja: 'モジュール選択', zh: '模块选择' },
+  difficultySelect: { en: 'Level', ja: '難易度', zh: '难度' },
+  levelFilter: { en: 'Filter', ja: 'フィルター', zh: '筛选' },
+  complete: { en: 'Done', ja: '完成', zh: '完成' },
+} as const satisfies Record<string, TextForms>;
+
+/** The name of a fixed text. */
+export type TextKey = keyof typeof texts;
+
+/** The fixed parts of the texts that take a value. */
+export const parameterTexts = {
+  /** Put before the padded level number: "Level 07". */
+  levelPrefix: { en: 'Level ', ja: 'レベル ', zh: '关卡 ' },
+  /** The state word that ends a level card's accessible label. */
+  levelCompleted: { en: 'completed', ja: 'クリア済み', zh: '已完成' },
+  levelNotCompleted: { en: 'not completed', ja: '未クリア', zh: '未完成' },
+} as const satisfies Record<string, TextForms>;

@@ -1,0 +1,105 @@
+import { parameterTexts, texts, type TextForms } from './texts';
+
+/** The languages of the interface, in the order a device language is matched against them. */
+export const supportedLanguages = ['zh', 'ja', 'en'] as const;
+
+export type AppLanguage = (typeof supportedLanguages)[number];
+
+/**
+ * The texts of the interface in one language. Cheap to make; views get one from `useL10n()`
+ * and read a text at the moment they show it.
+ */
+export class YomiroL10n {
+  constructor(readonly language: AppLanguage) {}
+
+  /**
+   * The language to use for a device language tag such as "ja-JP", "zh_Hant_TW" or "fr".
+   * Only the language code counts (script and region do not): any Chinese gets Chinese, any
+   * Japanese Japanese, and everything else, or no language at all, English.
+   */
+  static resolve(deviceLocale: string | null | undefined): AppLanguage {
+    if (deviceLocale == null) return 'en';
+    const code = languageCode(deviceLocale);
+    return supportedLanguages.find((language) => language === code) ?? 'en';
+  }
+
+  /** One of the three forms of a text, given in the order English, Japanese, Chinese. */
+  pick(en: string, ja: string, zh: string): string {
+    if (this._zh) return zh;
+    if (this._ja) return ja;
+    return en;
+  }
+
+  private get _zh(): boolean {
+    return this.language === 'zh';
+  }
+
+  private get _ja(): boolean {
+    return this.language === 'ja';
+  }
+
+  private text(forms: TextForms): string {
+    return this.pick(forms.en, forms.ja, forms.zh);
+  }
+
+  get cancel(): string { return this.text(texts.cancel); }
+  get close(): string { return this.text(texts.close); }
+  get later(): string { return this.text(texts.later); }
+  get settings(): string { return this.text(texts.settings); }
+  get stats(): string { return this.text(texts.stats); }
+
+  get revealHint(): string { return this.text(texts.revealHint); }
+  get resetConfirmTitle(): string { return this.text(texts.resetConfirmTitle); }
+  get resetConfirmBody(): string { return this.text(texts.resetConfirmBody); }
+  get clear(): string { return this.text(texts.clear); }
+
+  get congratsTitle(): string { return this.text(texts.congratsTitle); }
+  get congratsBody(): string { return this.text(texts.congratsBody); }
+  get redoAction(): string { return this.text(texts.redoAction); }
+  get nextLevelAction(): string { return this.text(texts.nextLevelAction); }
+  get studyWordsAction(): string { return this.text(texts.studyWordsAction); }
+
+  get levelsNav(): string { return this.text(texts.levelsNav); }
+
+  get allClearTimes(): string { return this.text(texts.allClearTimes); }
+  get overtimeOnly(): string { return this.text(texts.overtimeOnly); }
+  get favoriteOnly(): string { return this.text(texts.favoriteOnly); }
+  get hintedOnly(): string { return this.text(texts.hintedOnly); }
+  get moduleNoLevels(): string { return this.text(texts.moduleNoLevels); }
+
+  get moduleSelect(): string { return this.text(texts.moduleSelect); }
+  get difficultySelect(): string { return this.text(texts.difficultySelect); }
+  get levelFilter(): string { return this.text(texts.levelFilter); }
+  get complete(): string { return this.text(texts.complete); }
+
+  /** A level card's title: "Level 07", "レベル 07", "关卡 07". */
+  levelNumber(n: number): string {
+    return this.text(parameterTexts.levelPrefix) + paddedNumber(n);
+  }
+
+  /** A level card's accessible label: its title and whether it is completed. */
+  levelSemantics(n: number, completed: boolean): string {
+    const state = completed ? parameterTexts.levelCompleted : parameterTexts.levelNotCompleted;
+    return `${this.levelNumber(n)} ${this.text(state)}`;
+  }
+}
+
+/** The decimal form of n padded on the left with "0" to at least two digits: 7 → "07", 123 → "123". */
+export function paddedNumber(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The lower-case language code of a locale tag, after the platform canonicalises it (which maps
+ * deprecated codes such as "iw" to their current ones). Tags the platform rejects, such as the
+ * underscore form "zh_TW" some systems report, are read as they stand.
+ */
+function languageCode(locale: string): string {
+  let canonical = locale.trim();
+  try {
+    canonical = Intl.getCanonicalLocales(canonical.replaceAll('_', '-'))[0] ?? canonical;
+  } catch {
+    // Not a well-formed tag: take its first part as it is.
+  }
+  return (canonical.split(/[-_]/)[0] ?? '').toLowerCase();
+}
