@@ -1,0 +1,691 @@
+/**
+ * The play session of one game screen, without any view: the selected cell, the entries and how
+ * typed text becomes one judged kana, wrong entries, completion, the hint and answer tools, reset,
+ * the clock and the level's stored progress. The screen's view renders `getSnapshot()` and calls
+ * the operations; every effect outside the session goes through a port it is given.
+ */
+import { errorText, logEvent } from '../app/duv2Logger';
+import type { YomiroAudioController } from '../audio/yomiroAudioController';
+import { buildYomiroBoard, LevelError } from '../board/buildBoard';
+import type { Kana } from '../board/kanaLabel';
+import { YomiroCell, type CellKey, type CellLike } from '../board/yomiroCell';
+import type { YomiroBoard } from '../board/yomiroBoard';
+import type { YomiroLevel, YomiroWord } from '../content/records';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { SoftKeyboard } from '../platform/softKeyboard';
+import { isExpectedKana, lastKanaCharacter } from './kanaInput';
+import { LevelCompletionRecord } from './levelCompletionRecord';
+import { LocalDateTime } from './localDateTime';
+import {
+  activeWord,
+  completedWordIds,
+  elapsedColor,
+  elapsedLabel,
+  firstIncompleteCell,
+  isCellCompleted,
+  isLevelCompleted,
+  nearestOpenHole,
+  newlyCompletedWordsAt,
+  type FilledCells,
+} from './playRules';
+import { progressKeyForLevel, progressRecordText, readProgressRecord } from './progressRecord';
+
+/** What the session asks of the app shell. Each call returns at once; the shell persists on its own. */
+export interface GameScreenShell {
+  /** The level is complete: by input (`trackActivity` true) or found complete in its stored progress (false). */
+  markLevelCompleted(level: YomiroLevel, record: LevelCompletionRecord, trackActivity: boolean): void;
+  /** The level was reset: it leaves the completed set. */
+  markLevelIncomplete(level: YomiroLevel): void;
+  /** The hint or answer tool was used; repeats change nothing in the shell. */
+  markLevelHinted(level: YomiroLevel): void;
+  /** A counted wrong entry, once for each word of the cell. Not awaited. */
+  recordWordErrorForStats(level: YomiroLevel, word: YomiroWord, kana: Kana): void | Promise<void>;
+}
+
+/** The sounds the session plays; the session owns the controller and disposes it. */
+export type GameAudio = Pick<
+  YomiroAudioController,
+  'playTap' | 'playCorrect' | 'playError' | 'playLevelClear' | 'speakWord' | 'dispose'
+>;
+
+export interface GameScreenDeps {
+  readonly level: YomiroLevel;
+  readonly shell: GameScreenShell;
+  readonly clock: Clock;
+  readonly store: KeyValueStore;
+  /** Taken over by the session: disposed with it. */
+  readonly audio: GameAudio;
+  /** The screen's hidden text input. */
+  readonly keyboard: SoftKeyboard;
+}
+
+/** The input method's composing range within the hidden input's text, in UTF-16 units. */
+export interface ComposingRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Everything a game screen view draws. A new object after each state change, the same one otherwise. */
+export interface GameScreenSnapshot {
+  readonly level: YomiroLevel;
+  readonly board: YomiroBoard;
+  /** The entries by cell key, one hiragana letter each, right or wrong, in entry order. */
+  readonly filled: FilledCells;
+  readonly selectedCell: YomiroCell;
+  /** Ids of the complete words. */
+  readonly completedWordIds: ReadonlySet<string>;
+  /** Every hole holds its expected kana. */
+  readonly completed: boolean;
+  readonly completionRecord: LevelCompletionRecord | null;
+  readonly elapsedMs: number;
+  /** "mm:ss", "00:00" to "99:59". */
+  readonly elapsedLabel: string;
+  /** CSS colour of the clock: "#7BAE7F" up to one minute, "#F5B84B" beyond. */
+  readonly elapsedColor: string;
+  /** Show the completion panel. */
+  readonly completionActionsVisible: boolean;
+  /** The completion panel plays its fireworks. */
+  readonly celebrationPlaying: boolean;
+  /** Text of the centre toast, or null when none is up. */
+  readonly toastText: string | null;
+  /** The reset confirmation is asked. */
+  readonly resetDialogOpen: boolean;
+}
+
+const clockTickMs = 250;
+const toastDurationMs = 1800;
+
+export class GameScreenState {
+  private readonly _shell: GameScreenShell;
+  private readonly _clock: Clock;
+  private readonly _store: KeyValueStore;
+  private readonly _audio: GameAudio;
+  private readonly _keyboard: SoftKeyboard;
+
+  private _level: YomiroLevel;
+  private _board: YomiroBoard;
+  /** The first hole of `_board`, which every playable level has. */
+  private _firstHole: YomiroCell;
+  /** Entries by cell key, e.g. "0,5" → "ど". Replaced on change, never changed in place, so snapshots share it. */
+  private _filled: FilledCells = new Map<CellKey, Kana>();
+  /** The last wrong kana counted for each cell, e.g. "2,3" → "か"; one count per cell and kana. */
+  private _wrongInputs = new Map<CellKey, Kana>();
+  /** The cell that receives input; an answer cell, usually a hole. */
+  private _selectedCell: YomiroCell;
+  /** The clock counts from here; restored from storage, so time away from the level counts. */
+  private _startedAt: LocalDateTime;
+  /** Elapsed milliseconds as shown; frozen at the completion time once the level is complete. */
+  private _elapsedMs = 0;
+  private _completed = false;
+  private _completionRecord: LevelCompletionRecord | null = null;
+  /** The celebration has run in this play; it runs once until a reset. */
+  private _celebrationStarted = false;
+  private _completionActionsVisible = false;
+  private _celebrationPlaying = false;
+  private _toastText: string | null = null;
+  private _toastTimer: TimerHandle | null = null;
+  private _tickTimer: TimerHandle | null = null;
+  /** The focus request waiting for the next frame. */
+  private _keyboardFrame: TimerHandle | null = null;
+  private _resetDialogOpen = false;
+  private _disposed = false;
+  /** Raised by every level change and reset; a restore started before one is dropped. */
+  private _restoreGeneration = 0;
+
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: GameScreenSnapshot | null = null;
+  /** `_completedWordIds` for the entries map it was computed from. */
+  private _completedIdsCache: { readonly filled: FilledCells; readonly board: YomiroBoard; readonly ids: Set<string> } | null =
+    null;
+
+  /**
+   * Starts the level: builds its board, starts the clock from now on its first open hole, and
+   * begins reading its stored progress. A level that cannot be played (a `LevelError`) throws
+   * before the session takes anything over.
+   */
+  constructor(deps: GameScreenDeps) {
+    const board = GameScreenState._boardFor(deps.level);
+    this._shell = deps.shell;
+    this._clock = deps.clock;
+    this._store = deps.store;
+    this._audio = deps.audio;
+    this._keyboard = deps.keyboard;
+    this._level = deps.level;
+    this._board = board.board;
+    this._firstHole = board.firstHole;
+    this._startedAt = this._now();
+    this._selectedCell = this._firstIncompleteCell();
+    this._startCountdownTimer();
+    void this._restoreProgress();
+  }
+
+  // ---- view binding ------------------------------------------------------------------------
+
+  /** Calls `listener` after every state change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The current state; the same object until the state changes. */
+  getSnapshot(): GameScreenSnapshot {
+    this._snapshot ??= Object.freeze({
+      level: this._level,
+      board: this._board,
+      filled: this._filled,
+      selectedCell: this._selectedCell,
+      completedWordIds: this._completedWordIds(),
+      completed: this._completed,
+      completionRecord: this._completionRecord,
+      elapsedMs: this._elapsedMs,
+      elapsedLabel: this.elapsedLabel(),
+      elapsedColor: this.elapsedColor(),
+      completionActionsVisible: this._completionActionsVisible,
+      celebrationPlaying: this._celebrationPlaying,
+      toastText: this._toastText,
+      resetDialogOpen: this._resetDialogOpen,
+    });
+    return this._snapshot;
+  }
+
+  get level(): YomiroLevel {
+    return this._level;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  // ---- operations --------------------------------------------------------------------------
+
+  /**
+   * A tap on an answer cell that belongs to no completed word: selects it, and raises the keyboard
+   * for a hole or lowers it for a shown cell. A cell without an answer is taken as a blocked tap.
+   */
+  selectCell(at: CellLike): void {
+    if (this._disposed) return;
+    const cell = YomiroCell.of(at);
+    if (this._board.answerAt(cell) === null) {
+      this.unfocusFromBlockedCell();
+      return;
+    }
+    this._startSound(this._audio.playTap());
+    this._update(() => {
+      this._selectedCell = cell;
+    });
+    this._saveProgress();
+    if (this._board.isHole(cell)) {
+      this._showKeyboard();
+      logEvent('Game', 'cell_focus', { row: cell.row, col: cell.col });
+    } else {
+      // The shown cell stays selected; kana typed now is dropped.
+      this._releaseFocus();
+      logEvent('Game', 'cell_focus_clear', { row: cell.row, col: cell.col, reason: 'locked_cell' });
+    }
+  }
+
+  /** A tap on a blocked cell: only the keyboard goes down; the selection stays, no sound plays. */
+  unfocusFromBlockedCell(): void {
+    if (this._disposed) return;
+    this._releaseFocus();
+    logEvent('Game', 'cell_focus_clear', { reason: 'blocked_cell' });
+  }
+
+  /**
+   * Every change of the hidden input, with its whole text and the input method's composing range
+   * (null, or a negative or empty range, when nothing is being composed). Text still being
+   * composed is ignored; committed text is entered.
+   */
+  handleTextValueChanged(text: string, composing: ComposingRange | null): void {
+    if (this._disposed) return;
+    if (composing !== null && composing.start >= 0 && composing.end >= 0 && composing.start !== composing.end) return;
+    this._handleTextInput(text);
+  }
+
+  /** The hint tool: shows the active word's meaning (or its surface) in the centre toast. */
+  revealHintToast(): void {
+    if (this._disposed) return;
+    this._shell.markLevelHinted(this._level);
+    const word = this._activeWord();
+    this._showCenterToast(word?.displayHint ?? '');
+    this._showKeyboard();
+    logEvent('Game', 'hint_reveal', { word_id: word?.wordId });
+  }
+
+  /** The answer tool: shows the letter of the selected hole, or of the first open hole. */
+  revealAnswerToast(): void {
+    if (this._disposed) return;
+    const cell = this._board.isHole(this._selectedCell) ? this._selectedCell : this._firstIncompleteCell();
+    this._shell.markLevelHinted(this._level);
+    this._showCenterToast(this._board.answerAt(cell) ?? '');
+    this._showKeyboard();
+    logEvent('Game', 'answer_reveal', { row: cell.row, col: cell.col });
+  }
+
+  /** The reset tool: asks the player to confirm (the view shows the dialog while `resetDialogOpen`). */
+  requestResetConfirmation(): void {
+    if (this._disposed || this._resetDialogOpen) return;
+    this._update(() => {
+      this._resetDialogOpen = true;
+    });
+  }
+
+  /** The dialog closed with a confirmation: the level starts over. */
+  confirmReset(): void {
+    if (this._disposed || !this._resetDialogOpen) return;
+    this._update(() => {
+      this._resetDialogOpen = false;
+    });
+    this.resetLevelProgress();
+  }
+
+  /** The dialog closed any other way: nothing changes. */
+  cancelReset(): void {
+    if (this._disposed || !this._resetDialogOpen) return;
+    this._update(() => {
+      this._resetDialogOpen = false;
+    });
+  }
+
+  /**
+   * Starts the level over (a confirmed reset, or redo on the completion panel): no entries, the
+   * clock from now, the first hole selected, no completion; the stored progress is removed and the
+   * shell takes the level out of the completed set. The hinted mark stays.
+   */
+  resetLevelProgress(): void {
+    if (this._disposed) return;
+    this._restoreGeneration += 1;
+    this._cancelToastTimer();
+    this._update(() => {
+      this._filled = new Map<CellKey, Kana>();
+      this._wrongInputs = new Map<CellKey, Kana>();
+      this._startedAt = this._now();
+      this._elapsedMs = 0;
+      this._selectedCell = this._firstIncompleteCell();
+      this._completed = false;
+      this._completionRecord = null;
+      this._celebrationStarted = false;
+      this._completionActionsVisible = false;
+      this._celebrationPlaying = false;
+      this._toastText = null;
+    });
+    this._clearProgress();
+    this._shell.markLevelIncomplete(this._level);
+    this._startCountdownTimer();
+    this._showKeyboard();
+    logEvent('Game', 'level_reset', { level_id: this._level.levelId });
+  }
+
+  /**
+   * The shell shows another level on this screen. A level with the same id changes nothing; any
+   * other starts over like a new screen and restores its own progress. A level that cannot be
+   * played throws a `LevelError` and leaves the session on its current level.
+   */
+  setLevel(level: YomiroLevel): void {
+    if (this._disposed || level.levelId === this._level.levelId) return;
+    const board = GameScreenState._boardFor(level);
+    this._restoreGeneration += 1;
+    this._cancelToastTimer();
+    this._update(() => {
+      this._level = level;
+      this._board = board.board;
+      this._firstHole = board.firstHole;
+      this._startedAt = this._now();
+      this._elapsedMs = 0;
+      this._filled = new Map<CellKey, Kana>();
+      this._wrongInputs = new Map<CellKey, Kana>();
+      this._selectedCell = this._firstIncompleteCell();
+      this._completed = false;
+      this._completionRecord = null;
+      this._celebrationStarted = false;
+      this._completionActionsVisible = false;
+      this._celebrationPlaying = false;
+      this._toastText = null;
+    });
+    this._startCountdownTimer();
+    void this._restoreProgress();
+  }
+
+  /** The screen closes: timers stop, pending work is dropped, the audio controller is released. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelToastTimer();
+    this._tickTimer?.cancel();
+    this._tickTimer = null;
+    this._keyboardFrame?.cancel();
+    this._keyboardFrame = null;
+    this._listeners.clear();
+    this._startSound(this._audio.dispose());
+  }
+
+  // ---- queries -----------------------------------------------------------------------------
+
+  isHole(at: CellLike): boolean {
+    return this._board.isHole(YomiroCell.of(at));
+  }
+
+  /** A shown cell, or a hole holding its expected kana. */
+  isCellCompleted(at: CellLike): boolean {
+    return isCellCompleted(this._board, this._filled, YomiroCell.of(at));
+  }
+
+  /** Ids of the complete words; the set is shared, do not change it. */
+  completedWordIds(): ReadonlySet<string> {
+    return this._completedWordIds();
+  }
+
+  elapsedLabel(): string {
+    return elapsedLabel(this._elapsedMs);
+  }
+
+  elapsedColor(): string {
+    return elapsedColor(this._elapsedMs);
+  }
+
+  // ---- input -------------------------------------------------------------------------------
+
+  /** Committed text: its last kana is entered; text without a kana stays in the input. */
+  private _handleTextInput(text: string): void {
+    if (text === '') return;
+    const kana = lastKanaCharacter(text);
+    // Letters typed before a kana stay in the input and go with it once a kana arrives.
+    const celebrated = kana !== null && this._enterKana(kana);
+    // The celebration has just lowered the keyboard over the finished board; it stays down.
+    if (!celebrated) this._showKeyboard();
+  }
+
+  /** Judges one kana in the selected cell and updates everything; true when the celebration started. */
+  private _enterKana(kana: Kana): boolean {
+    this._keyboard.clearText();
+    const completedBefore = this._completedWordIds();
+    const cell = this._selectedCell;
+    if (!this._board.isHole(cell)) return false;
+    const correct = isExpectedKana(kana, this._board.answerAt(cell));
+    const wasCompleted = this._completed;
+    this._update(() => {
+      this._filled = new Map(this._filled).set(cell.key, kana);
+      if (correct) this._advanceSelectedCell();
+      this._completed = this._isLevelCompleted();
+    });
+    this._saveProgress();
+
+    if (correct) {
+      this._wrongInputs.delete(cell.key);
+      this._startSound(this._audio.playCorrect());
+      const words = this._newlyCompletedWordsAt(cell, completedBefore);
+      if (words.length > 0) void this._speakCompletedWords(words);
+    } else {
+      this._recordWrongInput(cell, kana);
+      this._startSound(this._audio.playError());
+    }
+
+    if (!this._completed || wasCompleted) return false;
+    const record = this._buildCompletionRecord();
+    this._update(() => {
+      this._completionRecord = record;
+      this._elapsedMs = record.elapsedMs ?? 0;
+    });
+    this._shell.markLevelCompleted(this._level, record, true);
+    logEvent('Game', 'level_completed', { level_id: this._level.levelId, elapsed_ms: record.elapsedMs });
+    if (this._runCompletionCelebration()) return true;
+    // The celebration saves the new record; without it the stored record would keep the earlier
+    // completion, and reopening the level would hand that one back to the shell.
+    this._saveProgress();
+    return false;
+  }
+
+  /** Counts a wrong kana once per cell and kana, for every word of the cell. */
+  private _recordWrongInput(cell: YomiroCell, kana: Kana): void {
+    const levelId = this._level.levelId;
+    if (this._wrongInputs.get(cell.key) === kana) {
+      logEvent('Game', 'word_input_wrong_blocked', { reason: 'duplicate', level_id: levelId, input: kana });
+      return;
+    }
+    this._wrongInputs.set(cell.key, kana);
+    for (const word of this._board.wordsAt(cell)) {
+      this._startShellTask(this._shell.recordWordErrorForStats(this._level, word, kana));
+      logEvent('Game', 'word_input_wrong', { level_id: levelId, word_id: word.wordId, input: kana });
+    }
+  }
+
+  /** After a correct entry: the nearest open hole anywhere on the grid, or stay when none is open. */
+  private _advanceSelectedCell(): void {
+    const next = nearestOpenHole(this._board, this._filled, this._selectedCell);
+    if (next !== null) this._selectedCell = next;
+  }
+
+  /** Speaks the words one after the other; each call returns once its word has started. */
+  private async _speakCompletedWords(words: readonly YomiroWord[]): Promise<void> {
+    for (const word of words) {
+      if (this._disposed) return;
+      // The controller logs its own failures and never rejects; a rejection here only skips a word.
+      await this._audio.speakWord(word).catch(() => undefined);
+    }
+  }
+
+  // ---- completion --------------------------------------------------------------------------
+
+  private _buildCompletionRecord(): LevelCompletionRecord {
+    const now = this._now();
+    return LevelCompletionRecord.completedNow(now, Math.max(0, now.millisecondsSince(this._startedAt)));
+  }
+
+  /** Once per play: the keyboard goes down, the level-clear sound plays, the panel shows with fireworks. */
+  private _runCompletionCelebration(): boolean {
+    if (this._celebrationStarted) return false;
+    this._celebrationStarted = true;
+    this._releaseFocus();
+    this._startSound(this._audio.playLevelClear());
+    this._update(() => {
+      this._completionActionsVisible = true;
+      this._celebrationPlaying = true;
+    });
+    this._saveProgress();
+    logEvent('Game', 'completion_celebration', { level_id: this._level.levelId });
+    return true;
+  }
+
+  // ---- keyboard and toast ------------------------------------------------------------------
+
+  /** Focus now, and again with the keyboard shown after the next frame, if the screen is still up. */
+  private _showKeyboard(): void {
+    this._keyboard.requestFocus();
+    this._keyboardFrame?.cancel();
+    this._keyboardFrame = this._keyboard.afterNextFrame(() => {
+      this._keyboardFrame = null;
+      if (this._disposed) return;
+      this._keyboard.requestFocus();
+      this._keyboard.showKeyboard();
+    });
+  }
+
+  /** Lowers the keyboard, and drops a focus request still waiting for its frame, which would raise it again. */
+  private _releaseFocus(): void {
+    this._keyboardFrame?.cancel();
+    this._keyboardFrame = null;
+    this._keyboard.releaseFocus();
+  }
+
+  /** Shows the text for 1800 ms; a new toast replaces the current one and starts the time again. */
+  private _showCenterToast(text: string): void {
+    this._cancelToastTimer();
+    this._update(() => {
+      this._toastText = text;
+    });
+    this._toastTimer = this._clock.setTimeout(() => {
+      this._toastTimer = null;
+      if (this._disposed) return;
+      this._update(() => {
+        this._toastText = null;
+      });
+    }, toastDurationMs);
+  }
+
+  private _cancelToastTimer(): void {
+    this._toastTimer?.cancel();
+    this._toastTimer = null;
+  }
+
+  // ---- clock -------------------------------------------------------------------------------
+
+  private _startCountdownTimer(): void {
+    this._tickTimer?.cancel();
+    this._updateElapsedTime();
+    this._tickTimer = this._clock.setInterval(() => {
+      if (this._disposed || this._completed) return;
+      this._updateElapsedTime();
+    }, clockTickMs);
+  }
+
+  private _updateElapsedTime(): void {
+    const elapsed = Math.max(0, this._now().millisecondsSince(this._startedAt));
+    if (elapsed === this._elapsedMs) return;
+    this._update(() => {
+      this._elapsedMs = elapsed;
+    });
+  }
+
+  // ---- stored progress ---------------------------------------------------------------------
+
+  /** Writes the whole record of the current state; started without waiting, the last write wins. */
+  private _saveProgress(): void {
+    void this._writeProgress();
+  }
+
+  private async _writeProgress(): Promise<void> {
+    try {
+      // Built before the first await, so the record is the state of the moment of the call.
+      const key = progressKeyForLevel(this._level);
+      const text = progressRecordText({
+        filled: this._filled,
+        selectedCell: this._selectedCell,
+        startedAt: this._startedAt,
+        completed: this._completed,
+        completionRecord: this._completionRecord,
+        completionActionsVisible: this._completionActionsVisible,
+      });
+      await this._store.setString(key, text);
+    } catch (error) {
+      logEvent('Game', 'progress_save_failed', { error: errorText(error) });
+    }
+  }
+
+  private _clearProgress(): void {
+    void this._removeProgress();
+  }
+
+  private async _removeProgress(): Promise<void> {
+    try {
+      await this._store.remove(progressKeyForLevel(this._level));
+    } catch (error) {
+      logEvent('Game', 'progress_clear_failed', { error: errorText(error) });
+    }
+  }
+
+  /**
+   * Reads the level's record and applies it. Dropped when the screen has closed, or the level has
+   * changed or been reset, by the time the record is read. Never fails: a failure is logged and
+   * the state stays as it was.
+   */
+  private async _restoreProgress(): Promise<void> {
+    const level = this._level;
+    const board = this._board;
+    const generation = this._restoreGeneration;
+    try {
+      const text = await this._store.getString(progressKeyForLevel(level));
+      const now = this._now();
+      const restored = readProgressRecord(text, board, now);
+      if (restored === null) return;
+      if (this._disposed || this._level.levelId !== level.levelId || this._restoreGeneration !== generation) return;
+
+      const filled = restored.filled;
+      const stored = restored.selectedCell;
+      const selected = stored !== null && board.isHole(stored) ? stored : (firstIncompleteCell(board, filled) ?? this._firstHole);
+      const completed = isLevelCompleted(board, filled);
+      const record = completed ? restored.storedCompletion : null;
+      const sinceStart = Math.max(0, now.millisecondsSince(restored.startedAt));
+      this._update(() => {
+        this._filled = filled;
+        this._startedAt = restored.startedAt;
+        this._selectedCell = selected;
+        this._completed = completed;
+        this._completionRecord = record;
+        if (completed) {
+          // The panel shows without fireworks, and the celebration will not run again.
+          this._completionActionsVisible = true;
+          this._celebrationStarted = true;
+          this._celebrationPlaying = false;
+          this._elapsedMs = record?.elapsedMs ?? sinceStart;
+        } else {
+          this._elapsedMs = sinceStart;
+        }
+      });
+      if (completed) this._shell.markLevelCompleted(level, record ?? LevelCompletionRecord.empty, false);
+      logEvent('Game', 'progress_restore', { level_id: level.levelId, cells: filled.size });
+    } catch (error) {
+      logEvent('Game', 'progress_restore_failed', { error: errorText(error) });
+    }
+  }
+
+  // ---- rules over the current state --------------------------------------------------------
+
+  private _completedWordIds(): Set<string> {
+    const cache = this._completedIdsCache;
+    if (cache !== null && cache.filled === this._filled && cache.board === this._board) return cache.ids;
+    const ids = completedWordIds(this._level, this._board, this._filled);
+    this._completedIdsCache = { filled: this._filled, board: this._board, ids };
+    return ids;
+  }
+
+  private _isLevelCompleted(): boolean {
+    return isLevelCompleted(this._board, this._filled);
+  }
+
+  private _newlyCompletedWordsAt(cell: YomiroCell, completedBefore: ReadonlySet<string>): YomiroWord[] {
+    return newlyCompletedWordsAt(this._board, this._filled, cell, completedBefore);
+  }
+
+  private _firstIncompleteCell(): YomiroCell {
+    return firstIncompleteCell(this._board, this._filled) ?? this._firstHole;
+  }
+
+  private _activeWord(): YomiroWord | null {
+    return activeWord(this._level, this._board, this._selectedCell);
+  }
+
+  // ---- plumbing ----------------------------------------------------------------------------
+
+  private _now(): LocalDateTime {
+    return LocalDateTime.fromDate(this._clock.now());
+  }
+
+  /** One state update: the change, then one notice to the view. */
+  private _update(change: () => void): void {
+    change();
+    this._snapshot = null;
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Sounds are not awaited; the controller logs and swallows its own failures. */
+  private _startSound(sound: Promise<void>): void {
+    void sound.catch(() => undefined);
+  }
+
+  /** Shell work started without waiting; the shell logs its own failures. */
+  private _startShellTask(task: void | Promise<void>): void {
+    if (task instanceof Promise) void task.catch(() => undefined);
+  }
+
+  /** The board of a level that can be played: it passes the level rules and has a hole. */
+  private static _boardFor(level: YomiroLevel): { readonly board: YomiroBoard; readonly firstHole: YomiroCell } {
+    const board = buildYomiroBoard(level);
+    const firstHole = board.holeCells[0];
+    if (firstHole === undefined) throw new LevelError(`Level ${level.levelId} has no hole.`);
+    return { board, firstHole };
+  }
+}
