@@ -1,0 +1,579 @@
+/**
+ * The app shell's model: the screen shown and the history behind it, the loaded content and the
+ * selected module's view of it, the current level, and the level state sets. Screens render its
+ * snapshot and call its operations; they never hold this state themselves.
+ */
+import { errorText, logEvent } from '../app/duv2Logger';
+import { buildYomiroBoard } from '../board/buildBoard';
+import { fallbackLevel, fallbackPack } from '../content/fallbackContent';
+import { firstOrNull } from '../content/lists';
+import { contentForModule, isYomiroModule, type YomiroModule } from '../content/moduleCatalogue';
+import type { YomiroContentPack, YomiroLevel, YomiroWord } from '../content/records';
+import { YomiroContentData } from '../content/yomiroContentData';
+import type { AssetStore } from '../platform/assetStore';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
+import type { BottomNavTarget } from './bottomNav';
+import { LevelListFilter } from './levelListFilter';
+import type { LevelStateSets } from './levelSelect';
+import {
+  defaultModule,
+  favoriteLevelsKey,
+  hintedLevelsKey,
+  loadLevelFilter,
+  loadSelectedModule,
+  readCompletedLevels,
+  readLevelIdSet,
+  sortedIds,
+  writeCompletedLevels,
+  writeModuleSelection,
+} from './levelStateStore';
+import {
+  canSwipeBack,
+  fallbackSwipeBackTarget,
+  historyAfterNavigation,
+  historyCutAt,
+  swipeCountsAsBack,
+} from './navigation';
+import { YomiroScreen } from './yomiroScreen';
+
+/**
+ * What the shell asks of the example-audio cache: a download of one level's examples when it is
+ * opened, and one pass over the whole content once it has loaded. Both are started without waiting
+ * and never fail.
+ */
+export interface YomiroAudioCacheHook {
+  prefetchLevelExamples(level: YomiroLevel, reason: 'level_open' | 'study_open'): void | Promise<void>;
+  prefetchExamplesOnWifi?(pack: YomiroContentPack): void | Promise<void>;
+}
+
+export interface YomiroZarevAppDeps {
+  readonly assets: AssetStore;
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+  readonly audioCache?: YomiroAudioCacheHook;
+}
+
+/** Everything the screens are drawn from. A new object exactly when something in it changed. */
+export interface YomiroZarevAppSnapshot extends LevelStateSets {
+  readonly screen: YomiroScreen;
+  /** Screens left by forward navigation, oldest first, at most 16. */
+  readonly history: readonly YomiroScreen[];
+  /** All loaded content (every module), or the fallback pack; null until loading ends. */
+  readonly sourceContent: YomiroContentPack | null;
+  /** The selected module's view of `sourceContent`; null until loading ends. */
+  readonly content: YomiroContentPack | null;
+  readonly selectedModule: YomiroModule;
+  /** The current level; the fallback level before loading ends and while the module has none. */
+  readonly level: YomiroLevel;
+  readonly levelFilter: LevelListFilter;
+  /** The word shown in the word detail overlay, or null. */
+  readonly openWord: YomiroWord | null;
+  /** True until the content has loaded: every screen shows the loading indicator meanwhile. */
+  readonly loading: boolean;
+  /** Whether horizontal drags are handled (the swipe handlers are attached). */
+  readonly canSwipeBack: boolean;
+}
+
+const emptyIds: ReadonlySet<string> = new Set();
+const emptyRecords: ReadonlyMap<string, LevelCompletionRecord> = new Map();
+
+export class YomiroZarevAppState {
+  private readonly _assets: AssetStore;
+  private readonly _store: KeyValueStore;
+  private readonly _clock: Clock;
+  private readonly _audioCache: YomiroAudioCacheHook | null;
+
+  // The sets, the map and the history are replaced, never changed in place, so a snapshot that
+  // holds them stays as it was.
+  private _screen: YomiroScreen = YomiroScreen.levels;
+  private _history: readonly YomiroScreen[] = Object.freeze([]);
+  /** Horizontal distance of the current drag in logical pixels, rightward positive, e.g. 64.5. */
+  private _swipeDragDistance = 0;
+  private _openWord: YomiroWord | null = null;
+  private _sourceContent: YomiroContentPack | null = null;
+  private _content: YomiroContentPack | null = null;
+  private _selectedModule: YomiroModule = defaultModule;
+  private _level: YomiroLevel = fallbackLevel;
+  private _completedLevelIds: ReadonlySet<string> = emptyIds;
+  private _favoriteLevelIds: ReadonlySet<string> = emptyIds;
+  private _hintedLevelIds: ReadonlySet<string> = emptyIds;
+  /** Level id → completion, in the order completions were first recorded. */
+  private _completionRecords: ReadonlyMap<string, LevelCompletionRecord> = emptyRecords;
+  private _levelFilter: LevelListFilter = LevelListFilter.all;
+
+  /** The content load, once started; content is loaded once per shell. */
+  private _contentLoad: Promise<void> | null = null;
+  private _started = false;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: YomiroZarevAppSnapshot;
+
+  constructor(deps: YomiroZarevAppDeps) {
+    this._assets = deps.assets;
+    this._store = deps.store;
+    this._clock = deps.clock;
+    this._audioCache = deps.audioCache ?? null;
+    this._snapshot = this._buildSnapshot();
+  }
+
+  // ---- life cycle and observation ----
+
+  /**
+   * Starts the shell when it is first shown: logs the page and starts loading the content. The
+   * returned promise settles when the content step has ended; it never rejects.
+   */
+  start(): Promise<void> {
+    if (!this._started) {
+      this._started = true;
+      logEvent('Game', 'page_enter', { screen: YomiroScreen.levels });
+    }
+    return this.loadContent();
+  }
+
+  /** Ends the shell: results of loads still running are dropped from now on. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    logEvent('Game', 'page_dispose', { screen: this._screen });
+    this._listeners.clear();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): YomiroZarevAppSnapshot => this._snapshot;
+
+  // ---- navigation ----
+
+  /** Shows `target`; a forward navigation (`recordHistory`) to another screen remembers the one left. */
+  go(target: YomiroScreen, reason: string, recordHistory = true): void {
+    const startedMs = this._clock.monotonicMs();
+    logEvent('Game', 'navigate_start', { from: this._screen, to: target, reason });
+    this._history = historyAfterNavigation(this._history, this._screen, target, recordHistory);
+    this._openWord = null;
+    this._screen = target;
+    this._changed();
+    logEvent('Game', 'navigate_success', { to: target, elapsed_ms: this._clock.monotonicMs() - startedMs });
+  }
+
+  /** Goes back to `target`, cutting the history from its last entry on (if it is there at all). */
+  goBackTo(target: YomiroScreen, reason: string): void {
+    this._history = historyCutAt(this._history, target);
+    this.go(target, reason, false);
+  }
+
+  /**
+   * Makes `level` current and shows the game screen. A level whose board cannot be built is not
+   * opened: the failure is logged and the current screen stays. Returns whether it was opened.
+   */
+  openLevel(level: YomiroLevel, reason: string): boolean {
+    try {
+      buildYomiroBoard(level);
+    } catch (error) {
+      logEvent('Game', 'level_open_failed', { level_id: level.levelId, reason, error: errorText(error) });
+      return false;
+    }
+    this._level = level;
+    void this._audioCache?.prefetchLevelExamples(level, 'level_open');
+    this.go(YomiroScreen.game, reason);
+    return true;
+  }
+
+  /** Opens the level after the current one, or returns to the level list when there is none. */
+  openNextLevel(): void {
+    const next = this._content?.levelAfter(this._level) ?? null;
+    if (next === null) {
+      this.go(YomiroScreen.levels, 'next_level_unavailable');
+      return;
+    }
+    this.openLevel(next, 'next_level');
+  }
+
+  /** Shows the study deck of the current level (from the game screen and its completion panel). */
+  openStudy(): void {
+    void this._audioCache?.prefetchLevelExamples(this._level, 'study_open');
+    this.go(YomiroScreen.study, 'study_button');
+  }
+
+  // ---- swipe back ----
+
+  /** Whether horizontal drags are handled: while the word detail is open, or off the list and game. */
+  get canSwipeBack(): boolean {
+    return canSwipeBack(this._screen, this._openWord !== null);
+  }
+
+  // The drag handlers exist only while a swipe back is possible; at other times a drag does nothing.
+
+  swipeStart(): void {
+    if (!this.canSwipeBack) return;
+    this._swipeDragDistance = 0;
+  }
+
+  /** `dx`: the update's horizontal delta in logical pixels, rightward positive. */
+  swipeUpdate(dx: number): void {
+    if (!this.canSwipeBack) return;
+    this._swipeDragDistance += dx;
+  }
+
+  /** `velocity`: the drag's horizontal velocity at release in logical pixels per second, if known. */
+  swipeEnd(velocity: number | null): void {
+    if (!this.canSwipeBack) return;
+    const counts = swipeCountsAsBack(this._swipeDragDistance, velocity);
+    this._swipeDragDistance = 0;
+    if (counts) this.handleSwipeBack();
+  }
+
+  swipeCancel(): void {
+    if (!this.canSwipeBack) return;
+    this._swipeDragDistance = 0;
+  }
+
+  /**
+   * A counted swipe: closes the word detail if it is open; otherwise goes to the last screen of the
+   * history (taking it out) or, with an empty history, to the screen's fallback target. Blocked on
+   * the game screen and where there is no target; a history entry taken stays taken.
+   */
+  handleSwipeBack(): void {
+    if (this._openWord !== null) {
+      this.closeWordDetail('swipe_back');
+      return;
+    }
+    if (this._screen === YomiroScreen.game) {
+      logEvent('Game', 'swipe_back_blocked', { reason: 'at_game' });
+      return;
+    }
+    let target: YomiroScreen | null;
+    if (this._history.length > 0) {
+      target = this._history[this._history.length - 1] as YomiroScreen;
+      this._history = Object.freeze(this._history.slice(0, -1));
+      this._changed();
+    } else {
+      target = this.fallbackSwipeBackTarget();
+    }
+    if (target === null || target === this._screen) {
+      logEvent('Game', 'swipe_back_blocked', { screen: this._screen, reason: 'no_target' });
+      return;
+    }
+    this.go(target, 'swipe_back', false);
+  }
+
+  /** Where a swipe back leads from the current screen when the history is empty. */
+  fallbackSwipeBackTarget(): YomiroScreen | null {
+    return fallbackSwipeBackTarget(this._screen);
+  }
+
+  // ---- word detail ----
+
+  /** Shows a word's detail above the screen; refused while another word is shown. */
+  openWordDetail(word: YomiroWord): void {
+    const startedMs = this._clock.monotonicMs();
+    if (this._openWord !== null) {
+      logEvent('Game', 'word_detail_blocked', { reason: 'in_flight' });
+      return;
+    }
+    logEvent('Game', 'word_detail_open_start', { word_id: word.wordId });
+    this._openWord = word;
+    this._changed();
+    logEvent('Game', 'word_detail_open_success', { elapsed_ms: this._clock.monotonicMs() - startedMs });
+  }
+
+  /** `reason`: "close_button" for the veil and the close button, "swipe_back" for a swipe. */
+  closeWordDetail(reason = 'close_button'): void {
+    logEvent('Game', 'word_detail_close', { reason });
+    this._openWord = null;
+    this._changed();
+  }
+
+  // ---- bottom navigation ----
+
+  /**
+   * A tap on a bottom bar item; `shownText` is the item's label in the current language. The item
+   * of the screen shown is active, and a tap on it changes nothing.
+   */
+  bottomNavTap(target: BottomNavTarget, shownText: string): void {
+    const active = target === this._screen;
+    logEvent('Game', 'bottom_nav_tap', { target: shownText, active });
+    if (active) {
+      logEvent('Game', 'bottom_nav_blocked', { target: shownText, reason: 'already_active' });
+      return;
+    }
+    this.go(target, 'bottom_nav');
+  }
+
+  // ---- content ----
+
+  /**
+   * Loads the content once: the packs named by the manifest, then the stored module and filter,
+   * and shows the module's view of it. Any content fault gives the built-in fallback pack instead.
+   * Starts the level set loads for the module. Never rejects.
+   */
+  loadContent(): Promise<void> {
+    this._contentLoad ??= this._loadContent();
+    return this._contentLoad;
+  }
+
+  private async _loadContent(): Promise<void> {
+    let source: YomiroContentPack;
+    let module: YomiroModule;
+    let filter: LevelListFilter;
+    let view: YomiroContentPack;
+    try {
+      source = await YomiroContentData.loadAssetPack(this._assets);
+      module = await loadSelectedModule(this._store);
+      filter = await loadLevelFilter(this._store);
+      view = contentForModule(source, module);
+    } catch (error) {
+      await this._loadFallbackContent(error);
+      return;
+    }
+    if (this._disposed) return;
+    this._showContent(source, module, filter, view);
+    this._startLevelStateLoads(view);
+    void this._audioCache?.prefetchExamplesOnWifi?.(source);
+    logEvent('Game', 'local_levels_loaded', { module, levels: view.levels.length });
+  }
+
+  private async _loadFallbackContent(failure: unknown): Promise<void> {
+    if (this._disposed) return;
+    const module = await loadSelectedModule(this._store);
+    const filter = await loadLevelFilter(this._store);
+    if (this._disposed) return;
+    const view = contentForModule(fallbackPack, module);
+    this._showContent(fallbackPack, module, filter, view);
+    this._startLevelStateLoads(view);
+    logEvent('Game', 'local_levels_load_failed', { error: errorText(failure) });
+  }
+
+  /** The one state change that makes content visible: the module never shows without its content. */
+  private _showContent(source: YomiroContentPack, module: YomiroModule, filter: LevelListFilter, view: YomiroContentPack): void {
+    this._sourceContent = source;
+    this._selectedModule = module;
+    this._levelFilter = filter;
+    this._content = view;
+    this._level = firstOrNull(view.levels) ?? fallbackLevel;
+    this._changed();
+  }
+
+  // ---- module selector ----
+
+  /**
+   * Applies the module selector's choice: shows the module's content from its first level, with
+   * empty level sets until their loads arrive, on the level list with no history; then stores the
+   * choice and loads the module's sets. Does nothing for a text that is no module, or before the
+   * content has loaded. Never rejects.
+   */
+  async selectModule(module: string, filter: LevelListFilter): Promise<void> {
+    if (!isYomiroModule(module) || this._sourceContent === null) return;
+    const view = contentForModule(this._sourceContent, module);
+    this._selectedModule = module;
+    this._levelFilter = filter;
+    this._content = view;
+    this._level = firstOrNull(view.levels) ?? fallbackLevel;
+    this._completedLevelIds = emptyIds;
+    this._favoriteLevelIds = emptyIds;
+    this._hintedLevelIds = emptyIds;
+    this._completionRecords = emptyRecords;
+    this._history = Object.freeze([]);
+    this._screen = YomiroScreen.levels;
+    this._changed();
+    try {
+      await writeModuleSelection(this._store, module, filter);
+    } catch (error) {
+      // The choice stays in memory; the next start reads what was stored before.
+      logEvent('Game', 'module_selection_save_failed', { error: errorText(error) });
+    }
+    this._startLevelStateLoads(view);
+    logEvent('Game', 'module_selected', { module, filter, levels: view.levels.length });
+  }
+
+  // ---- level state sets ----
+
+  /** Records a completion (from the play session; `trackActivity` false for a restored one). */
+  markLevelCompleted(level: YomiroLevel, record: LevelCompletionRecord, trackActivity: boolean): void {
+    const id = level.levelId;
+    const wasCompleted = this._completedLevelIds.has(id);
+    const replaced = this._completionRecords.get(id);
+    if (wasCompleted && replaced === record) return;
+    if (!wasCompleted) this._completedLevelIds = new Set(this._completedLevelIds).add(id);
+    this._completionRecords = new Map(this._completionRecords).set(id, record);
+    this._changed();
+    void this._persistCompletedLevelIds();
+    if (trackActivity) this._recordLevelClearedForStats(record);
+  }
+
+  /** Removes a completion (the player reset the level); nothing happens for a level not completed. */
+  markLevelIncomplete(level: YomiroLevel): void {
+    const id = level.levelId;
+    if (!this._completedLevelIds.has(id)) return;
+    const ids = new Set(this._completedLevelIds);
+    ids.delete(id);
+    const records = new Map(this._completionRecords);
+    records.delete(id);
+    this._completedLevelIds = ids;
+    this._completionRecords = records;
+    this._changed();
+    void this._persistCompletedLevelIds();
+  }
+
+  /** Notes that a hint or an answer reveal was used in `level`; once per level. */
+  markLevelHinted(level: YomiroLevel): void {
+    const id = level.levelId;
+    if (this._hintedLevelIds.has(id)) return;
+    const v = this._content?.contentVersion ?? level.contentVersion;
+    this._hintedLevelIds = new Set(this._hintedLevelIds).add(id);
+    this._changed();
+    void this._persistLevelIds(hintedLevelsKey(v), this._hintedLevelIds, 'hinted_levels_save_failed');
+    logEvent('Game', 'level_hinted', { level_id: id });
+  }
+
+  /** Flips the favourite mark of `level`. */
+  toggleFavoriteLevel(level: YomiroLevel): void {
+    const id = level.levelId;
+    const v = this._content?.contentVersion ?? level.contentVersion;
+    const favorite = !this._favoriteLevelIds.has(id);
+    const ids = new Set(this._favoriteLevelIds);
+    if (favorite) ids.add(id);
+    else ids.delete(id);
+    this._favoriteLevelIds = ids;
+    this._changed();
+    void this._persistLevelIds(favoriteLevelsKey(v), ids, 'favorite_levels_save_failed');
+    logEvent('Game', 'level_favorite_toggle', { level_id: id, favorite });
+  }
+
+  isFavorite(level: YomiroLevel): boolean {
+    return this._favoriteLevelIds.has(level.levelId);
+  }
+
+  /** A wrong kana counted for `word` in `level`. */
+  recordWordErrorForStats(_level: YomiroLevel, _word: YomiroWord, _kana: string): void {
+    // Word error statistics are not kept yet; the game screen already reports every counted error here.
+  }
+
+  /** Level id → elapsed milliseconds (null when unknown), one entry per completion, in record order. */
+  completionElapsedMs(): Map<string, number | null> {
+    return new Map([...this._completionRecords].map(([id, record]) => [id, record.elapsedMs]));
+  }
+
+  // ---- loads and persists of the level state ----
+
+  private _startLevelStateLoads(content: YomiroContentPack): void {
+    void this._loadCompletedLevelIds(content);
+    void this._loadFavoriteLevelIds(content);
+    void this._loadHintedLevelIds(content);
+    this._loadStats(content.contentVersion);
+  }
+
+  /** Whether a load started for content version `v` may still apply its result. */
+  private _isCurrent(v: string): boolean {
+    return !this._disposed && this._content?.contentVersion === v;
+  }
+
+  private async _loadCompletedLevelIds(content: YomiroContentPack): Promise<void> {
+    const v = content.contentVersion;
+    try {
+      const { ids, records } = await readCompletedLevels(this._store, content, (error) =>
+        logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) }),
+      );
+      if (!this._isCurrent(v)) return;
+      this._completedLevelIds = ids;
+      this._completionRecords = records;
+      this._changed();
+    } catch (error) {
+      logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) });
+    }
+  }
+
+  private async _loadHintedLevelIds(content: YomiroContentPack): Promise<void> {
+    const v = content.contentVersion;
+    try {
+      const ids = await readLevelIdSet(this._store, hintedLevelsKey(v), content);
+      if (!this._isCurrent(v)) return;
+      this._hintedLevelIds = ids;
+      this._changed();
+      logEvent('Game', 'hinted_levels_loaded', { content_version: v, count: ids.size });
+    } catch (error) {
+      logEvent('Game', 'hinted_levels_load_failed', { error: errorText(error) });
+    }
+  }
+
+  private async _loadFavoriteLevelIds(content: YomiroContentPack): Promise<void> {
+    const v = content.contentVersion;
+    try {
+      const ids = await readLevelIdSet(this._store, favoriteLevelsKey(v), content);
+      if (!this._isCurrent(v)) return;
+      this._favoriteLevelIds = ids;
+      this._changed();
+      logEvent('Game', 'favorite_levels_loaded', { content_version: v, count: ids.size });
+    } catch (error) {
+      logEvent('Game', 'favorite_levels_load_failed', { error: errorText(error) });
+    }
+  }
+
+  /** Stores the completed set and the records under the current content's version. */
+  private async _persistCompletedLevelIds(): Promise<void> {
+    const content = this._content;
+    if (content === null) return;
+    try {
+      await writeCompletedLevels(this._store, content.contentVersion, this._completedLevelIds, this._completionRecords);
+    } catch (error) {
+      logEvent('Game', 'completed_levels_save_failed', { error: errorText(error) });
+    }
+  }
+
+  private async _persistLevelIds(key: string, ids: ReadonlySet<string>, failureEvent: string): Promise<void> {
+    try {
+      await this._store.setStringList(key, sortedIds(ids));
+    } catch (error) {
+      logEvent('Game', failureEvent, { error: errorText(error) });
+    }
+  }
+
+  private _loadStats(_contentVersion: string): void {
+    // Statistics are not kept yet; this is where the module's statistics will be loaded.
+  }
+
+  private _recordLevelClearedForStats(_record: LevelCompletionRecord): void {
+    // Statistics are not kept yet; this is where a cleared level will count for the day.
+  }
+
+  // ---- snapshot ----
+
+  private _buildSnapshot(): YomiroZarevAppSnapshot {
+    return Object.freeze({
+      screen: this._screen,
+      history: this._history,
+      sourceContent: this._sourceContent,
+      content: this._content,
+      selectedModule: this._selectedModule,
+      level: this._level,
+      completedLevelIds: this._completedLevelIds,
+      favoriteLevelIds: this._favoriteLevelIds,
+      hintedLevelIds: this._hintedLevelIds,
+      completionRecords: this._completionRecords,
+      levelFilter: this._levelFilter,
+      openWord: this._openWord,
+      loading: this._content === null,
+      canSwipeBack: this.canSwipeBack,
+    });
+  }
+
+  /** Publishes a new snapshot when a field changed, and tells the listeners. */
+  private _changed(): void {
+    const next = this._buildSnapshot();
+    const previous = this._snapshot as unknown as Readonly<Record<string, unknown>>;
+    const same = Object.entries(next).every(([key, value]) => previous[key] === value);
+    if (same) return;
+    this._snapshot = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
