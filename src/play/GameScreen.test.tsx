@@ -1,0 +1,254 @@
+// @vitest-environment happy-dom
+import { act, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { YomiroAudioController } from '../audio/yomiroAudioController';
+import type { YomiroLevel } from '../content/records';
+import { systemClock } from '../platform/clock';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
+import { GameScreen, type GameScreenProps } from './GameScreen';
+import { n5FallbackLevel, settle } from './testSession';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+let calls: string[];
+let lines: string[];
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  calls = [];
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
+  const journal: AudioJournal = [];
+  let players = 0;
+  return {
+    level: n5FallbackLevel,
+    onBack: () => calls.push('back'),
+    onOpenWordDetail: (word) => calls.push(`wordDetail ${word.id}`),
+    onStudyWords: () => calls.push('study'),
+    onNextLevel: () => calls.push('next'),
+    onLevelCompleted: (level, _record, trackActivity) => calls.push(`completed ${level.levelId} ${String(trackActivity)}`),
+    onLevelReset: (level) => calls.push(`reset ${level.levelId}`),
+    isFavorite: false,
+    onToggleFavorite: () => calls.push('favorite'),
+    onLevelHinted: (level) => calls.push(`hinted ${level.levelId}`),
+    onWordError: (_level, word, kana) => void calls.push(`wordError ${word.id} ${kana}`),
+    deps: {
+      clock: systemClock,
+      store: new MemoryKeyValueStore(),
+      createAudio: () =>
+        new YomiroAudioController({
+          tts: new RecordingTextToSpeech(journal),
+          createPlayer: () => new RecordingAudioPlayer((players += 1) === 1 ? 'voice' : 'effect', journal),
+          systemSounds: new RecordingSystemSounds(journal),
+          clock: systemClock,
+        }),
+    },
+    ...overrides,
+  };
+}
+
+async function render(p: GameScreenProps = props()): Promise<void> {
+  // Strict mode, as the app runs: the screen must survive effects that run, clean up and run again.
+  act(() =>
+    root.render(
+      <StrictMode>
+        <GameScreen {...p} />
+      </StrictMode>,
+    ),
+  );
+  await act(settle);
+}
+
+const byTestId = <T extends HTMLElement = HTMLElement>(id: string) => container.querySelector<T>(`[data-testid="${id}"]`);
+const cell = (row: number, col: number) => byTestId<HTMLButtonElement>(`cell_${row}_${col}`)!;
+const input = () => byTestId<HTMLInputElement>('kana_system_input')!;
+const tap = (element: HTMLElement) => act(() => element.click());
+
+function commit(text: string): void {
+  act(() => {
+    input().value = text;
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+function compose(steps: readonly string[]): void {
+  act(() => {
+    input().dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }));
+  });
+  for (const text of steps) {
+    act(() => {
+      input().dispatchEvent(new CompositionEvent('compositionupdate', { bubbles: true, data: text }));
+      input().value = text;
+      input().setSelectionRange(text.length, text.length);
+      input().dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: text }));
+    });
+  }
+}
+
+function endComposition(text: string): void {
+  act(() => {
+    input().value = text;
+    input().dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: text }));
+  });
+}
+
+const gameEvents = () => lines.filter((l) => l.startsWith('[DUV2] [Game]')).map((l) => l.slice('[DUV2] [Game] event='.length));
+
+describe('game screen', () => {
+  it('shows the board with the first hole selected, the clock, both tools and the hidden input', async () => {
+    await render();
+    expect(byTestId('screen_game')).not.toBeNull();
+    expect(container.querySelectorAll('[data-testid^="cell_"]')).toHaveLength(49);
+    expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
+    expect(cell(0, 6).getAttribute('aria-label')).toBe('こ');
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(byTestId('yomiro_app_bar_title')!.textContent).toBe('00:00');
+    expect(byTestId('answer_toggle_button')!.textContent).toBe('答');
+    expect(byTestId('floating_hint_button')!.textContent).toBe('Hint');
+    const field = input();
+    const attributes = ['type', 'inputmode', 'enterkeyhint', 'lang', 'spellcheck', 'autocomplete', 'autocorrect', 'autocapitalize'];
+    expect(attributes.map((name) => field.getAttribute(name))).toEqual(['text', 'text', 'done', 'ja', 'false', 'off', 'off', 'off']);
+  });
+
+  it('focuses the hidden input within the tap on a hole, and enters committed kana there', async () => {
+    await render();
+    tap(cell(2, 3));
+    expect(document.activeElement).toBe(input());
+    expect(cell(2, 3).getAttribute('aria-pressed')).toBe('true');
+
+    commit('か');
+    expect(cell(2, 3).getAttribute('aria-label')).toBe('か');
+    expect(cell(2, 3).className).toContain('puzzle-tile--wrong');
+    expect(input().value).toBe('');
+    expect(calls).toContain('wordError w2 か');
+
+    commit('ア');
+    expect(cell(2, 3).getAttribute('aria-label')).toBe('あ');
+    expect(cell(2, 3).className).toContain('puzzle-tile--correct');
+  });
+
+  it('ignores text while it is being composed and enters it once composition ends', async () => {
+    await render();
+    compose(['d', 'ど']);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(input().value).toBe('ど');
+    endComposition('ど');
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    // どこ is complete: its tiles join into a green bar, and a tap on it opens the word.
+    expect(cell(0, 5).className).toContain('puzzle-tile--in-word');
+    tap(cell(0, 6));
+    expect(calls).toContain('wordDetail w1');
+  });
+
+  it('releases the focus on a tap on a blocked cell', async () => {
+    await render();
+    tap(cell(2, 3));
+    expect(document.activeElement).toBe(input());
+    tap(cell(0, 0));
+    expect(document.activeElement).not.toBe(input());
+    expect(gameEvents().at(-1)).toBe('cell_focus_clear reason=blocked_cell');
+  });
+
+  it('shows the completion panel with fireworks once the last hole is right, and redo starts over', async () => {
+    await render();
+    for (const kana of ['ど', 'ら', 'あ', 'て', 'ど']) commit(kana);
+    expect(calls).toContain('completed n5_001 true');
+    expect(byTestId('completion_actions_panel')).not.toBeNull();
+    expect(byTestId('completion_fireworks')).not.toBeNull();
+    expect(document.activeElement).not.toBe(input());
+
+    tap(byTestId('next_level_button')!);
+    tap(byTestId('study_entry_button')!);
+    expect(calls.slice(-2)).toEqual(['next', 'study']);
+
+    tap(byTestId('completion_redo_button')!);
+    expect(byTestId('completion_actions_panel')).toBeNull();
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(calls.at(-1)).toBe('reset n5_001');
+  });
+
+  it('reopening a completed level shows the panel at once, without fireworks', async () => {
+    const p = props();
+    await render(p);
+    for (const kana of ['ど', 'ら', 'あ', 'て', 'ど']) commit(kana);
+    act(() => root.unmount());
+    root = createRoot(container);
+    await render(p);
+    expect(byTestId('completion_actions_panel')).not.toBeNull();
+    expect(byTestId('completion_fireworks')).toBeNull();
+    expect(calls.at(-1)).toBe('completed n5_001 false');
+  });
+
+  it('resets only when "clear" is chosen in the dialog', async () => {
+    await render();
+    commit('ど');
+    const dialog = () => byTestId<HTMLDialogElement>('reset_confirm_dialog')!;
+
+    tap(byTestId('reset_level_button')!);
+    expect(dialog().open).toBe(true);
+    // A tap on the backdrop lands on the dialog element itself.
+    tap(dialog());
+    expect(dialog().open).toBe(false);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+
+    tap(byTestId('reset_level_button')!);
+    tap(byTestId('reset_confirm_cancel')!);
+    expect(dialog().open).toBe(false);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+
+    tap(byTestId('reset_level_button')!);
+    tap(byTestId('reset_confirm_clear')!);
+    expect(dialog().open).toBe(false);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(calls.at(-1)).toBe('reset n5_001');
+  });
+
+  it('shows the hint and the answer in the centre toast and marks the level hinted', async () => {
+    await render();
+    tap(byTestId('floating_hint_button')!);
+    expect(byTestId('center_hint_toast')!.textContent).toBe('哪里');
+    tap(byTestId('answer_toggle_button')!);
+    expect(byTestId('center_hint_toast')!.textContent).toBe('ど');
+    expect(calls.filter((c) => c.startsWith('hinted'))).toEqual(['hinted n5_001', 'hinted n5_001']);
+  });
+
+  it('draws the star from the shell\'s favourite flag and forwards taps', async () => {
+    const p = props();
+    await render(p);
+    const star = () => byTestId('favorite_level_button')!;
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    tap(star());
+    expect(calls.at(-1)).toBe('favorite');
+    await render({ ...p, isFavorite: true });
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('starts over when the shell hands it another level', async () => {
+    const p = props();
+    await render(p);
+    commit('ど');
+    const other: YomiroLevel = Object.assign(Object.create(Object.getPrototypeOf(n5FallbackLevel) as object) as YomiroLevel, n5FallbackLevel, {
+      levelId: 'n5_002',
+    });
+    await render({ ...p, level: other });
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
+  });
+});

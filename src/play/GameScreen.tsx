@@ -1,0 +1,313 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CompositionEvent,
+  type FormEvent,
+  type KeyboardEvent,
+} from 'react';
+import { errorText, logEvent } from '../app/duv2Logger';
+import { PuzzleBoard } from '../board/PuzzleBoard';
+import type { Kana } from '../board/kanaLabel';
+import type { YomiroCell } from '../board/yomiroCell';
+import type { YomiroLevel, YomiroWord } from '../content/records';
+import { useL10n } from '../l10n/L10nContext';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { useKeyboardInset } from '../platform/useKeyboardInset';
+import { WebSoftKeyboard } from '../platform/webSoftKeyboard';
+import { GameShell } from '../ui/GameShell';
+import { palette } from '../ui/gameTheme';
+import { BinIcon, StarFilledIcon, StarOutlineIcon } from '../ui/icons';
+import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
+import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
+import { GameScreenState, type GameAudio, type GameScreenShell, type GameScreenSnapshot } from './gameScreenState';
+import { FloatingToolButton, TopToolButton } from './GameToolButtons';
+import type { LevelCompletionRecord } from './levelCompletionRecord';
+import { ResetLevelDialog } from './ResetLevelDialog';
+import './GameScreen.css';
+
+/** The platform pieces a game screen builds its play session from; the shell passes them through. */
+export interface GameScreenDeps {
+  readonly clock: Clock;
+  /** Where the level's progress is kept. */
+  readonly store: KeyValueStore;
+  /** Makes the screen's own audio controller; the screen releases it when it closes. */
+  readonly createAudio: () => GameAudio;
+}
+
+export interface GameScreenProps {
+  readonly level: YomiroLevel;
+  /** Leave the game screen. */
+  readonly onBack: () => void;
+  readonly onOpenWordDetail: (word: YomiroWord) => void;
+  readonly onStudyWords: () => void;
+  readonly onNextLevel: () => void;
+  readonly onLevelCompleted: (level: YomiroLevel, record: LevelCompletionRecord, trackActivity: boolean) => void;
+  readonly onLevelReset: (level: YomiroLevel) => void;
+  /** Whether the level is in the shell's favourite set; the star follows it. */
+  readonly isFavorite: boolean;
+  readonly onToggleFavorite: () => void;
+  readonly onLevelHinted: (level: YomiroLevel) => void;
+  readonly onWordError: (level: YomiroLevel, word: YomiroWord, kana: Kana) => void | Promise<void>;
+  /** Read once, when the screen opens. */
+  readonly deps: GameScreenDeps;
+}
+
+/** The play session and the keyboard port it drives. */
+interface Session {
+  readonly state: GameScreenState;
+  readonly keyboard: WebSoftKeyboard;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * One level being played: the top bar with the clock and the favourite and reset tools, the board,
+ * the answer and hint buttons, the centre toast, the reset dialog and the completion overlay. The
+ * play session decides everything; this view renders its snapshot and forwards taps and text.
+ */
+export function GameScreen(props: GameScreenProps) {
+  const l10n = useL10n();
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The newest props, for the session's calls into the shell and for creating the session.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // Made after the first render, when the hidden input exists; before the first paint, so no
+  // empty frame shows. One session per mount: it is disposed when the screen closes.
+  const [session, setSession] = useState<Session | null>(null);
+  useLayoutEffect(() => {
+    const created = openSession(latest, () => inputRef.current);
+    setSession(created);
+    return () => created?.state.dispose();
+  }, []);
+
+  const state = session?.state ?? null;
+  const subscribe = useCallback((listener: () => void) => (state ? state.subscribe(listener) : noSubscription()), [state]);
+  const getSnapshot = useCallback(() => (state ? state.getSnapshot() : null), [state]);
+  const snapshot: GameScreenSnapshot | null = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+
+  // The shell may hand the same screen another level (the next-level action).
+  const { level } = props;
+  useLayoutEffect(() => {
+    if (state === null) return;
+    try {
+      state.setLevel(level);
+    } catch (error) {
+      logEvent('Game', 'game_level_failed', { level_id: level.levelId, error: errorText(error) });
+    }
+  }, [state, level]);
+
+  const keyboardInset = useKeyboardInset();
+  const keyboardShown = keyboardInset > 0;
+
+  // ---- input of the hidden text field ----
+  const composing = useRef(false);
+  const composingText = useRef('');
+  const handleCompositionStart = useCallback(() => {
+    composing.current = true;
+    composingText.current = '';
+  }, []);
+  const handleCompositionUpdate = useCallback((event: CompositionEvent<HTMLInputElement>) => {
+    // Typed as a string, yet left out by some engines.
+    composingText.current = typeof event.data === 'string' ? event.data : '';
+  }, []);
+  const handleCompositionEnd = useCallback(
+    (event: CompositionEvent<HTMLInputElement>) => {
+      composing.current = false;
+      composingText.current = '';
+      state?.handleTextValueChanged(event.currentTarget.value, null);
+    },
+    [state],
+  );
+  const handleInput = useCallback(
+    (event: FormEvent<HTMLInputElement>) => {
+      const input = event.currentTarget;
+      const native = event.nativeEvent as InputEvent;
+      if (composing.current || native.isComposing) {
+        // Still composing: the session ignores text with a non-empty composing range. With
+        // nothing composed yet there is nothing to tell it.
+        const length = composingText.current.length || (native.data ?? '').length;
+        if (length === 0) return;
+        const end = input.selectionEnd ?? input.value.length;
+        state?.handleTextValueChanged(input.value, { start: Math.max(0, end - length), end });
+        return;
+      }
+      state?.handleTextValueChanged(input.value, null);
+    },
+    [state],
+  );
+  // The keyboard's done key ends editing, as it does in any one-line field.
+  const handleKeyDown = useCallback((event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing && !composing.current) event.currentTarget.blur();
+  }, []);
+
+  // ---- board taps ----
+  const handleSelectCell = useCallback(
+    (cell: YomiroCell) => {
+      if (session === null) return;
+      // Focus first, inside the tap's own handler: only then do phone browsers open the keyboard.
+      if (session.state.isHole(cell)) session.keyboard.focusForTap();
+      session.state.selectCell(cell);
+    },
+    [session],
+  );
+  const handleBlockedTap = useCallback(() => state?.unfocusFromBlockedCell(), [state]);
+  const handleOpenWordDetail = useCallback((word: YomiroWord) => latest.current.onOpenWordDetail(word), []);
+
+  // ---- tools ----
+  const handleAnswer = useCallback(() => {
+    session?.keyboard.focusForTap();
+    session?.state.revealAnswerToast();
+  }, [session]);
+  const handleHint = useCallback(() => {
+    session?.keyboard.focusForTap();
+    session?.state.revealHintToast();
+  }, [session]);
+  const handleRedo = useCallback(() => {
+    session?.keyboard.focusForTap();
+    session?.state.resetLevelProgress();
+  }, [session]);
+  const handleConfirmReset = useCallback(() => {
+    session?.keyboard.focusForTap();
+    session?.state.confirmReset();
+  }, [session]);
+  const handleDismissReset = useCallback(() => state?.cancelReset(), [state]);
+  const handleNext = useCallback(() => latest.current.onNextLevel(), []);
+  const handleStudy = useCallback(() => latest.current.onStudyWords(), []);
+
+  const favoriteLabel = l10n.pick('Favourite', 'お気に入り', '收藏');
+  const resetLabel = l10n.pick('Clear and redo', 'やり直す', '清空重做');
+  const floatingBottom = keyboardShown ? 8 : 10;
+
+  return (
+    <GameShell className="game-screen" testId="screen_game">
+      <div className="game-screen__top">
+        <YomiroGameAppBar
+          title={snapshot?.elapsedLabel ?? '00:00'}
+          titleAlign="center"
+          titleColor={snapshot?.elapsedColor ?? palette.green}
+          onBack={props.onBack}
+          actions={
+            <>
+              <TopToolButton
+                testId="favorite_level_button"
+                label={favoriteLabel}
+                active={props.isFavorite}
+                color={props.isFavorite ? palette.amber : palette.cream}
+                icon={props.isFavorite ? <StarFilledIcon /> : <StarOutlineIcon />}
+                onClick={props.onToggleFavorite}
+              />
+              <TopToolButton
+                testId="reset_level_button"
+                label={resetLabel}
+                color={palette.tan}
+                icon={<BinIcon />}
+                onClick={() => state?.requestResetConfirmation()}
+              />
+            </>
+          }
+        />
+      </div>
+      <div className="game-screen__play">
+        <input
+          ref={inputRef}
+          className="game-screen__input"
+          data-testid="kana_system_input"
+          type="text"
+          lang="ja"
+          inputMode="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={l10n.pick('Kana entry', 'かな入力', '假名输入')}
+          onInput={handleInput}
+          onCompositionStart={handleCompositionStart}
+          onCompositionUpdate={handleCompositionUpdate}
+          onCompositionEnd={handleCompositionEnd}
+          onKeyDown={handleKeyDown}
+        />
+        {snapshot ? (
+          <>
+            <div
+              className={keyboardShown ? 'game-screen__board-area game-screen__board-area--above-keyboard' : 'game-screen__board-area'}
+              style={keyboardShown ? { bottom: keyboardInset } : undefined}
+            >
+              <div className="game-screen__board">
+                <PuzzleBoard
+                  level={snapshot.level}
+                  board={snapshot.board}
+                  entries={snapshot.filled}
+                  selectedCell={snapshot.selectedCell}
+                  completedWordIds={snapshot.completedWordIds}
+                  onSelectCell={handleSelectCell}
+                  onBlockedTap={handleBlockedTap}
+                  onOpenWordDetail={handleOpenWordDetail}
+                />
+              </div>
+              {keyboardShown ? null : <div className="game-screen__board-spacer" />}
+            </div>
+            <FloatingToolButton
+              testId="answer_toggle_button"
+              label="答"
+              color={palette.amber}
+              side="left"
+              bottom={keyboardInset + floatingBottom}
+              onClick={handleAnswer}
+            />
+            <FloatingToolButton
+              testId="floating_hint_button"
+              label={l10n.revealHint}
+              color={palette.green}
+              side="right"
+              bottom={keyboardInset + floatingBottom}
+              onClick={handleHint}
+            />
+            <div className="game-screen__layer" style={{ bottom: keyboardInset }}>
+              {snapshot.toastText !== null ? (
+                <div className="game-screen__toast" data-testid="center_hint_toast" role="status">
+                  {snapshot.toastText}
+                </div>
+              ) : null}
+              {snapshot.completionActionsVisible ? (
+                <CompletionCelebrationOverlay play={snapshot.celebrationPlaying} onRedo={handleRedo} onNext={handleNext} onStudy={handleStudy} />
+              ) : null}
+            </div>
+            <ResetLevelDialog open={snapshot.resetDialogOpen} onConfirm={handleConfirmReset} onDismiss={handleDismissReset} />
+          </>
+        ) : null}
+      </div>
+    </GameShell>
+  );
+}
+
+/**
+ * The session of the level in `props`, reaching the shell through the newest props. Null, with an
+ * event line, for a level that cannot be played (the shell does not open one).
+ */
+function openSession(props: { readonly current: GameScreenProps }, input: () => HTMLInputElement | null): Session | null {
+  const { level, deps } = props.current;
+  const shell: GameScreenShell = {
+    markLevelCompleted: (at, record, trackActivity) => props.current.onLevelCompleted(at, record, trackActivity),
+    markLevelIncomplete: (at) => props.current.onLevelReset(at),
+    markLevelHinted: (at) => props.current.onLevelHinted(at),
+    recordWordErrorForStats: (at, word, kana) => props.current.onWordError(at, word, kana),
+  };
+  const keyboard = new WebSoftKeyboard(input);
+  const audio = deps.createAudio();
+  try {
+    return { state: new GameScreenState({ level, shell, clock: deps.clock, store: deps.store, audio, keyboard }), keyboard };
+  } catch (error) {
+    // The session takes the controller over only once it is made.
+    void audio.dispose().catch(() => undefined);
+    logEvent('Game', 'game_level_failed', { level_id: level.levelId, error: errorText(error) });
+    return null;
+  }
+}
