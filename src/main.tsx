@@ -10,6 +10,12 @@ import { WebAssetStore } from './platform/webAssetStore';
 import type { KeyValueStore } from './platform/keyValueStore';
 import { MemoryKeyValueStore } from './platform/memoryKeyValueStore';
 import { createWebKeyValueStore } from './platform/webKeyValueStore';
+import { systemClock } from './platform/clock';
+import { WebAudioPlayer } from './platform/webAudioPlayer';
+import { WebSystemSounds } from './platform/webSystemSounds';
+import { WebTextToSpeech } from './platform/webTextToSpeech';
+import { YomiroAudioController } from './audio/yomiroAudioController';
+import { AppShell, type AppShellDeps } from './shell/AppShell';
 
 /**
  * The API base URL when the deployment names none: the build's own default, else this page's
@@ -45,7 +51,20 @@ async function main(): Promise<void> {
   // puts the auth gate in front of the shell. Until then the shell is shown directly.
   void config;
 
-  const localeController = await AppLocaleController.load(keyValueStore());
+  const store = keyValueStore();
+  const localeController = await AppLocaleController.load(store);
+
+  // One speech engine and one set of system sounds for the whole app; each screen that plays
+  // sound gets its own controller over them, with players of its own.
+  const tts = new WebTextToSpeech();
+  const systemSounds = new WebSystemSounds();
+  const shellDeps: AppShellDeps = {
+    assets,
+    store,
+    clock: systemClock,
+    createGameAudio: () =>
+      new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer() }),
+  };
 
   setDocumentTitle('Gridora');
   const container = document.getElementById('root');
@@ -56,6 +75,7 @@ async function main(): Promise<void> {
         localeController={localeController}
         deviceLanguages={deviceLanguages()}
         onLanguageChange={setDocumentLanguage}
+        renderShell={(shell) => <AppShell {...shell} deps={shellDeps} />}
       />
     </StrictMode>,
   );

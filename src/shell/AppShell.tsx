@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { RootShellProps } from '../app/RootView';
+import type { YomiroLevel } from '../content/records';
+import { GameScreen, type GameScreenDeps } from '../play/GameScreen';
+import type { GameAudio } from '../play/gameScreenState';
+import { GameShell } from '../ui/GameShell';
+import { LevelSelectScreen } from './LevelSelectScreen';
+import { levelSelectViewKeys } from './levelSelect';
+import type { ModuleSelectionResult } from './moduleSelection';
+import { PlaceholderPage } from './PlaceholderPages';
+import { useSwipeBack } from './useSwipeBack';
+import { WordDetailPlaceholder } from './WordDetailPlaceholder';
+import { YomiroScreen } from './yomiroScreen';
+import { YomiroZarevAppState, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
+import './AppShell.css';
+
+/** The platform pieces of the shell and of the screens it shows, made once at start-up. */
+export interface AppShellDeps extends YomiroZarevAppDeps {
+  /** Makes a game screen's own audio controller; the screen releases it when it closes. */
+  readonly createGameAudio: () => GameAudio;
+}
+
+export interface AppShellProps extends RootShellProps {
+  readonly deps: AppShellDeps;
+}
+
+/**
+ * The app shell: one model per mount, shown screen by screen. The model is made in an effect and
+ * disposed by its cleanup, so a remount (React's StrictMode runs effects twice) gets a fresh one
+ * rather than a disposed one.
+ */
+export function AppShell({ deps }: AppShellProps) {
+  const [model, setModel] = useState<YomiroZarevAppState | null>(null);
+  useEffect(() => {
+    const created = new YomiroZarevAppState(deps);
+    setModel(created);
+    void created.start();
+    return () => created.dispose();
+  }, [deps]);
+  return <AppShellView model={model} deps={deps} />;
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => null;
+
+function AppShellView({ model, deps }: { readonly model: YomiroZarevAppState | null; readonly deps: AppShellDeps }) {
+  const snapshot = useSyncExternalStore(model?.subscribe ?? noSubscription, model?.getSnapshot ?? noSnapshot, model?.getSnapshot ?? noSnapshot);
+  const swipeBack = snapshot?.canSwipeBack ?? false;
+  const swipeProps = useSwipeBack(model ?? inertSwipeTarget, swipeBack);
+
+  const gameDeps = useMemo<GameScreenDeps>(
+    () => ({ clock: deps.clock, store: deps.store, createAudio: deps.createGameAudio }),
+    [deps],
+  );
+
+  const showPage = model !== null && snapshot !== null && !snapshot.loading;
+  // The game screen keeps one key for every level, so "next level" hands the same screen a new level.
+  const pageKey = showPage ? snapshot.screen : 'loading';
+
+  return (
+    <div
+      className={swipeBack ? 'app-shell app-shell--swipe-back' : 'app-shell'}
+      data-testid="yomiro_swipe_back_region"
+      data-swipe-back={swipeBack ? 'on' : 'off'}
+      {...swipeProps}
+    >
+      <div className="app-shell__page" key={pageKey}>
+        {showPage ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} /> : <LoadingPage />}
+      </div>
+      {model !== null && snapshot?.openWord ? <WordDetailPlaceholder word={snapshot.openWord} onClose={() => model.closeWordDetail()} /> : null}
+    </div>
+  );
+}
+
+const inertSwipeTarget = {
+  swipeStart: () => undefined,
+  swipeUpdate: () => undefined,
+  swipeEnd: () => undefined,
+  swipeCancel: () => undefined,
+};
+
+/** The page frame of the screens that do not bring their own (the game screen does). */
+function ShellFrame({ children }: { readonly children: ReactNode }) {
+  return <GameShell className="app-shell__frame">{children}</GameShell>;
+}
+
+function LoadingPage() {
+  return (
+    <ShellFrame>
+      <div className="app-shell__loading" data-testid={levelSelectViewKeys.loading} role="progressbar" aria-busy="true">
+        <span className="app-shell__spinner" />
+      </div>
+    </ShellFrame>
+  );
+}
+
+interface ScreenPageProps {
+  readonly model: YomiroZarevAppState;
+  readonly snapshot: YomiroZarevAppSnapshot;
+  readonly gameDeps: GameScreenDeps;
+}
+
+/** The screen of the current member, given the data it shows and the shell's operations. */
+function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
+  const openLevel = useCallback((level: YomiroLevel) => void model.openLevel(level, 'level_card'), [model]);
+  const selectModule = useCallback((result: ModuleSelectionResult) => void model.selectModule(result.module, result.filter), [model]);
+  const bottomNavTap = useCallback<typeof model.bottomNavTap>((target, shownText) => model.bottomNavTap(target, shownText), [model]);
+
+  switch (snapshot.screen) {
+    case YomiroScreen.levels:
+      return (
+        <ShellFrame>
+          {snapshot.content ? (
+            <LevelSelectScreen
+              content={snapshot.content}
+              selectedModule={snapshot.selectedModule}
+              sets={snapshot}
+              filter={snapshot.levelFilter}
+              onSelectModule={selectModule}
+              onOpenLevel={openLevel}
+              onBottomNav={bottomNavTap}
+            />
+          ) : null}
+        </ShellFrame>
+      );
+    case YomiroScreen.game:
+      return <GamePage model={model} snapshot={snapshot} deps={gameDeps} />;
+    default:
+      return (
+        <ShellFrame>
+          <PlaceholderPage screen={snapshot.screen} model={model} />
+        </ShellFrame>
+      );
+  }
+}
+
+function GamePage({ model, snapshot, deps }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot; readonly deps: GameScreenDeps }) {
+  const { level } = snapshot;
+  const actions = useMemo(
+    () => ({
+      back: () => model.goBackTo(YomiroScreen.levels, 'back'),
+      openWordDetail: model.openWordDetail.bind(model),
+      study: () => model.openStudy(),
+      next: () => model.openNextLevel(),
+      completed: model.markLevelCompleted.bind(model),
+      reset: model.markLevelIncomplete.bind(model),
+      hinted: model.markLevelHinted.bind(model),
+      wordError: model.recordWordErrorForStats.bind(model),
+    }),
+    [model],
+  );
+  const toggleFavorite = useCallback(() => model.toggleFavoriteLevel(level), [model, level]);
+  return (
+    <GameScreen
+      level={level}
+      onBack={actions.back}
+      onOpenWordDetail={actions.openWordDetail}
+      onStudyWords={actions.study}
+      onNextLevel={actions.next}
+      onLevelCompleted={actions.completed}
+      onLevelReset={actions.reset}
+      isFavorite={snapshot.favoriteLevelIds.has(level.levelId)}
+      onToggleFavorite={toggleFavorite}
+      onLevelHinted={actions.hinted}
+      onWordError={actions.wordError}
+      deps={deps}
+    />
+  );
+}
