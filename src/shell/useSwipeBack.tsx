@@ -24,7 +24,8 @@ type RegionProps = Pick<
  */
 export function useSwipeBack(target: SwipeBackTarget, enabled: boolean): RegionProps {
   const tracker = useRef<HorizontalDragTracker | null>(null);
-  const swallowClick = useRef(false);
+  // Time stamp until which a click is the end of a mouse drag, not a tap.
+  const swallowClickUntil = useRef(-1);
   const latestTarget = useRef(target);
   useEffect(() => {
     latestTarget.current = target;
@@ -37,14 +38,14 @@ export function useSwipeBack(target: SwipeBackTarget, enabled: boolean): RegionP
   return useMemo<RegionProps>(() => {
     // Stays attached: a mouse drag that navigated away still ends with a click to swallow.
     const onClickCapture = (event: MouseEvent) => {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
+      if (event.timeStamp > swallowClickUntil.current) return;
+      swallowClickUntil.current = -1;
       event.preventDefault();
       event.stopPropagation();
     };
     if (!enabled) return { onClickCapture };
     const drags = () => (tracker.current ??= new HorizontalDragTracker());
-    const apply = (steps: readonly DragStep[]) => {
+    const apply = (steps: readonly DragStep[], ending?: PointerEvent) => {
       const t = latestTarget.current;
       for (const step of steps) {
         switch (step.kind) {
@@ -56,7 +57,9 @@ export function useSwipeBack(target: SwipeBackTarget, enabled: boolean): RegionP
             t.swipeUpdate(step.dx);
             break;
           case 'end':
-            swallowClick.current = true;
+            // Only a mouse ends a drag with a click, right after the button goes up; a finger
+            // that moved fires none, so nothing may wait for one (it would eat the next tap).
+            if (ending?.pointerType === 'mouse') swallowClickUntil.current = ending.timeStamp + 500;
             t.swipeEnd(step.velocity);
             break;
           case 'cancel':
@@ -68,14 +71,14 @@ export function useSwipeBack(target: SwipeBackTarget, enabled: boolean): RegionP
     return {
       onPointerDown: (event: PointerEvent) => {
         if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-        swallowClick.current = false;
+        swallowClickUntil.current = -1;
         apply(drags().down(event.pointerId, event.clientX, event.clientY, event.timeStamp));
       },
       onPointerMove: (event: PointerEvent) => {
         apply(drags().move(event.pointerId, event.clientX, event.clientY, event.timeStamp));
       },
       onPointerUp: (event: PointerEvent) => {
-        apply(drags().up(event.pointerId, event.clientX, event.timeStamp));
+        apply(drags().up(event.pointerId, event.clientX, event.timeStamp), event);
       },
       onPointerCancel: (event: PointerEvent) => {
         apply(drags().cancel(event.pointerId));

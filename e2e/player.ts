@@ -1,0 +1,88 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** A page of the app with the event lines it has written to the console. */
+export interface AppPage {
+  page: Page;
+  /** Every "[DUV2] …" line so far, without the prefix. */
+  events: string[];
+}
+
+/** Opens the app in a fresh page of `context` and collects its event lines. */
+export async function openApp(context: BrowserContext, url: string): Promise<AppPage> {
+  const page = await context.newPage();
+  const events: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[DUV2] ')) events.push(text.slice('[DUV2] '.length));
+  });
+  page.on('pageerror', (error) => events.push(`[PageError] ${error.message}`));
+  await page.goto(url);
+  return { page, events };
+}
+
+/** Waits until an event line containing `fragment` has been written; returns it. */
+export async function waitForEvent(app: AppPage, fragment: string): Promise<string> {
+  await expect.poll(() => app.events.some((line) => line.includes(fragment)), { timeout: 10_000 }).toBe(true);
+  return app.events.find((line) => line.includes(fragment)) ?? '';
+}
+
+export function eventsWith(app: AppPage, fragment: string): string[] {
+  return app.events.filter((line) => line.includes(fragment));
+}
+
+export async function waitForTestId(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Taps an element by its test id, as a finger would. */
+export async function tap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().tap();
+}
+
+export async function openLevel(page: Page, levelId: string): Promise<void> {
+  await tap(page, `level_${levelId}`);
+  await waitForTestId(page, 'screen_game');
+}
+
+export async function tapCell(page: Page, row: number, col: number): Promise<void> {
+  await tap(page, `cell_${row}_${col}`);
+}
+
+/** What a phone keyboard or an input method's commit sends: text inserted into the focused input. */
+export async function typeKana(page: Page, text: string): Promise<void> {
+  await page.keyboard.insertText(text);
+}
+
+/**
+ * Types through an input method: the reading is composed letter by letter (the composing range is
+ * set), then the composition is committed as `committed`.
+ */
+export async function composeKana(session: CDPSession, composing: readonly string[], committed: string): Promise<void> {
+  for (const text of composing) {
+    await session.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  }
+  await session.send('Input.insertText', { text: committed });
+}
+
+export async function cellText(page: Page, row: number, col: number): Promise<string> {
+  return (await page.getByTestId(`cell_${row}_${col}`).textContent()) ?? '';
+}
+
+export async function clockText(page: Page): Promise<string> {
+  return (await page.getByTestId('yomiro_app_bar_title').textContent()) ?? '';
+}
+
+/** A horizontal finger swipe across the page, `dx` pixels in `ms` milliseconds. */
+export async function swipe(session: CDPSession, dx: number, ms: number): Promise<void> {
+  const y = 420;
+  const x0 = 60;
+  const steps = 8;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((done) => setTimeout(done, ms / steps));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / steps) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
