@@ -21,7 +21,8 @@ interface WordJson {
   audio_asset: string;
 }
 
-function letterAt(row: number, col: number): string {
+/** The letter every generated level has at (row, col). */
+export function letterAt(row: number, col: number): string {
   return KANA[(row * 15 + col * 7) % KANA.length] ?? 'あ';
 }
 

@@ -53,7 +53,11 @@ export const PuzzleBoard = memo(function PuzzleBoard(props: PuzzleBoardProps) {
   const tiles = boardTileStates(board, rows, cols, { entries, selectedCell, completedWordIds });
   const side = Math.max(rows, cols, 1);
   return (
-    <div className="puzzle-board" data-testid="puzzle_board" style={{ boxShadow: boardShadow }}>
+    <div
+      className="puzzle-board"
+      data-testid="puzzle_board"
+      style={{ boxShadow: boardShadow, ['--board-side' as string]: side }}
+    >
       <div
         className="puzzle-board__grid"
         style={{

@@ -13,13 +13,35 @@ export interface WebAudioPlayerOptions {
   readonly baseUrl?: string;
 }
 
-/** A player on one `HTMLAudioElement`. In-memory bytes and device files play through object URLs. */
+/**
+ * Object URLs of in-memory sounds, one per byte array for as long as the array lives. The game's
+ * effects are process-wide arrays played on every keystroke; a URL of their own saves making a Blob
+ * and a URL, and reloading the media, each time.
+ */
+const bytesUrls = new WeakMap<object, string>();
+const revokeWhenCollected = new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
+
+function urlOfBytes(bytes: Readonly<Uint8Array<ArrayBuffer>>, mediaType: string): string {
+  let url = bytesUrls.get(bytes);
+  if (url === undefined) {
+    // The Blob takes a copy; the shared bytes are never written.
+    url = URL.createObjectURL(new Blob([bytes], { type: mediaType }));
+    bytesUrls.set(bytes, url);
+    revokeWhenCollected.register(bytes, url);
+  }
+  return url;
+}
+
+/**
+ * A player on one `HTMLAudioElement`. In-memory bytes and device files play through object URLs.
+ * Playing the source that is loaded already rewinds it instead of loading it again.
+ */
 export class WebAudioPlayer implements AudioPlayer {
   private readonly element = new Audio();
   private readonly listeners = new Set<() => void>();
   private readonly resolveDeviceFile: DeviceFileResolver;
   private readonly baseUrl: string;
-  /** The object URL the element plays now, if any; revoked as soon as it is no longer played. */
+  /** The device file's object URL the element plays now, if any; revoked as soon as it is no longer played. */
   private objectUrl: string | null = null;
   /** Raised by every play, stop and dispose, so a play overtaken while it fetched its file gives up. */
   private generation = 0;
@@ -40,21 +62,25 @@ export class WebAudioPlayer implements AudioPlayer {
       if (next.isObjectUrl) URL.revokeObjectURL(next.url);
       throw new Error('The playback was stopped before it started');
     }
-    this.element.src = next.url;
-    this.revokeObjectUrl();
-    if (next.isObjectUrl) this.objectUrl = next.url;
+    if (this.element.getAttribute('src') === next.url) {
+      this.element.currentTime = 0;
+    } else {
+      this.element.src = next.url;
+      this.revokeObjectUrl();
+      if (next.isObjectUrl) this.objectUrl = next.url;
+    }
     await this.element.play();
   }
 
   stop(): Promise<void> {
     this.generation++;
     this.element.pause();
-    if (this.element.hasAttribute('src')) {
+    if (this.objectUrl !== null) {
       this.element.removeAttribute('src');
       // Drops the loaded media, so the object URL it came from can be revoked.
       this.element.load();
+      this.revokeObjectUrl();
     }
-    this.revokeObjectUrl();
     return Promise.resolve();
   }
 
@@ -72,6 +98,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async dispose(): Promise<void> {
     await this.stop();
+    this.element.removeAttribute('src');
+    this.element.load();
     this.disposed = true;
     this.listeners.clear();
     this.element.removeEventListener('ended', this.handleEnded);
@@ -89,11 +117,8 @@ export class WebAudioPlayer implements AudioPlayer {
         return { url: source.url, isObjectUrl: false };
       case 'deviceFile':
         return { url: URL.createObjectURL(await this.resolveDeviceFile(source.path)), isObjectUrl: true };
-      case 'bytes': {
-        // The Blob takes a copy; the shared bytes are never written.
-        const blob = new Blob([source.bytes], { type: source.mediaType });
-        return { url: URL.createObjectURL(blob), isObjectUrl: true };
-      }
+      case 'bytes':
+        return { url: urlOfBytes(source.bytes, source.mediaType), isObjectUrl: false };
     }
   }
 
