@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createApp } from '../server/app';
+import { openAuthBackend } from '../server/auth/backend';
 import { settingsFromEnvironment, type ServerSettings } from '../server/settings';
 
 let built: Promise<unknown> | null = null;
@@ -41,19 +42,22 @@ export async function startAppServer(overrides: Partial<ServerSettings> = {}): P
     port: 0,
     ...overrides,
   };
+  const backend = await openAuthBackend(dataDir);
   const server = await new Promise<ReturnType<typeof serve>>((done) => {
-    const s = serve({ fetch: createApp(settings).fetch, hostname: settings.host, port: 0 }, () => done(s));
+    const s = serve({ fetch: createApp(settings, backend).fetch, hostname: settings.host, port: 0 }, () => done(s));
   });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     settings,
-    close: () =>
-      new Promise<void>((done) => {
+    async close() {
+      await new Promise<void>((done) => {
         server.close(() => done());
         // Browsers keep connections open; without this close() would wait for them.
         if ('closeAllConnections' in server) server.closeAllConnections();
-        rmSync(dataDir, { recursive: true, force: true });
-      }),
+      });
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

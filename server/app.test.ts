@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
+import { openAuthBackend } from './auth/backend';
+import { settingsFromEnvironment } from './settings';
 
 const root = mkdtempSync(join(tmpdir(), 'gridora-server-'));
 const appDir = join(root, 'dist');
@@ -14,9 +16,13 @@ writeFileSync(join(appDir, 'app', 'index-abc.js'), 'console.log(1)');
 writeFileSync(join(root, 'secret.txt'), 'do not serve');
 writeFileSync(join(contentDir, 'manifest.json'), '{"packs":[]}');
 
-const app = createApp({ host: '127.0.0.1', port: 0, dataDir: join(root, 'data'), contentDir, appDir });
+const backend = openAuthBackend(null);
+const app = createApp({ ...settingsFromEnvironment({}), host: '127.0.0.1', port: 0, dataDir: join(root, 'data'), contentDir, appDir }, backend);
 
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(async () => {
+  await (await backend).close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 describe('embedded server', () => {
   it.each([
@@ -32,10 +38,20 @@ describe('embedded server', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('points the app at itself in the .env asset', async () => {
+  it('points the app at itself in the .env asset, with an anon key of its own', async () => {
     const response = await app.request('http://127.0.0.1:9999/.env');
-    expect(await response.text()).toContain('YOMIRO_ZAREV_API_BASE_URL=http://127.0.0.1:9999/');
-  });
+    const text = await response.text();
+    expect(text).toContain('SUPABASE_URL=http://127.0.0.1:9999\n');
+    expect(text).toContain('YOMIRO_ZAREV_API_BASE_URL=http://127.0.0.1:9999/');
+    const anonKey = /^SUPABASE_ANON_KEY=(.+)$/m.exec(text)![1]!;
+    expect(anonKey).toBe((await backend).anonKey);
+    const signup = await app.request('http://127.0.0.1:9999/auth/v1/signup', {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'env@example.com', password: 'secret-1' }),
+    });
+    expect(signup.status).toBe(200);
+  }, 30_000); // the in-memory database may still be opening when the whole suite runs at once
 
   it.each([
     '/../secret.txt',

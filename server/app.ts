@@ -3,19 +3,30 @@ import type { ServerSettings } from './settings';
 import { readStaticFile } from './staticFiles';
 import { envAssetText } from './envAsset';
 import { securityHeaders } from './securityHeaders';
+import { openAuthBackend, type AuthBackend } from './auth/backend';
+import { failureText } from './auth/context';
+import { accountRoutes } from './auth/routes';
 
 const contentPrefix = '/assets/yomiro_zarev/';
 
-/** The embedded server's routes: the app, its content packs and its `.env` asset. */
-export function createApp(settings: ServerSettings): Hono {
+/**
+ * The embedded server's routes: the account service, the app, its content packs and its `.env`
+ * asset. Without `backend` the account database in `settings.dataDir` is opened here, and
+ * requests wait for it.
+ */
+export function createApp(settings: ServerSettings, backend?: AuthBackend | Promise<AuthBackend>): Hono {
   const app = new Hono();
+  const ready = Promise.resolve(backend ?? openAuthBackend(settings.dataDir));
+  ready.catch((error: unknown) => console.error(`account database: ${failureText(error)}`));
 
   app.use('*', securityHeaders);
+  app.route('/', accountRoutes(ready, settings.auth));
 
   // The app's deployment settings, pointing it at this server.
-  app.get('/.env', (c) => {
+  app.get('/.env', async (c) => {
+    const { anonKey } = await ready;
     c.header('Cache-Control', 'no-store');
-    return c.text(envAssetText({ origin: new URL(c.req.url).origin }));
+    return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId: settings.auth.qqAppId }));
   });
 
   // Content packs come from CONTENT_DIR, so content can be swapped without rebuilding the app.

@@ -1,11 +1,15 @@
 /**
- * The `.env` text the app reads at start: where its API lives. Served per request, so the
- * address is the one the browser used to reach this server.
+ * The `.env` text the app reads at start: where its API and account service live, and the
+ * public client key of that service. Served per request, so the address is the one the browser
+ * used to reach this server.
  */
-export function envAssetText(options: { origin: string }): string {
+export function envAssetText(options: { origin: string; anonKey: string; qqAppId?: string }): string {
   const lines = [
     '# Settings for the Gridora app, written by the embedded server.',
+    `SUPABASE_URL=${options.origin}`,
+    `SUPABASE_ANON_KEY=${options.anonKey}`,
     `YOMIRO_ZAREV_API_BASE_URL=${options.origin}/`,
   ];
+  if (options.qqAppId) lines.push(`QQ_CONNECT_APP_ID=${options.qqAppId}`);
   return lines.join('\n') + '\n';
 }

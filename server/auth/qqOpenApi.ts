@@ -1,0 +1,87 @@
+/** Where to check QQ access tokens, and for which app. */
+export interface QqOpenApiSettings {
+  /** e.g. "https://graph.qq.com" */
+  baseUrl: string;
+  appId: string;
+  timeoutMs: number;
+}
+
+/** The result of checking a QQ identity: it holds, QQ says it does not, or QQ could not be asked. */
+export type QqCheck = { ok: true } | { ok: false; fault: 'identity' | 'unavailable' | 'timeout' };
+
+const maxAnswerBytes = 16 * 1024;
+
+async function readCapped(response: Response): Promise<string | null> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxAnswerBytes) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** QQ answers JSON with `fmt=json`, and JSONP (`callback( {...} );`) without it. */
+function parseAnswer(text: string): Record<string, unknown> | null {
+  const json = text.trim().replace(/^callback\(\s*([\s\S]*?)\s*\);?$/, '$1');
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Asks QQ's OpenAPI whom `accessToken` belongs to (`GET /oauth2.0/me`). The identity holds only
+ * when QQ names the same open id and our app id. The token goes to QQ and nowhere else: it is not
+ * logged, and no failure description carries it.
+ */
+export async function checkQqIdentity(settings: QqOpenApiSettings, openid: string, accessToken: string): Promise<QqCheck> {
+  let url: URL;
+  try {
+    url = new URL(`${settings.baseUrl.trim().replace(/\/+$/, '')}/oauth2.0/me`);
+  } catch {
+    console.error('qq: QQ_OPENAPI_BASE_URL is not an address');
+    return { ok: false, fault: 'unavailable' };
+  }
+  url.searchParams.set('access_token', accessToken);
+  url.searchParams.set('fmt', 'json');
+  let response: Response;
+  let text: string | null;
+  try {
+    response = await fetch(url, { signal: AbortSignal.timeout(settings.timeoutMs), redirect: 'error', headers: { accept: 'application/json' } });
+    text = await readCapped(response);
+  } catch (error) {
+    const name = (error as { name?: unknown }).name;
+    if (name === 'TimeoutError' || name === 'AbortError') {
+      console.error(`qq: the OpenAPI did not answer within ${settings.timeoutMs} ms`);
+      return { ok: false, fault: 'timeout' };
+    }
+    const cause = (error as { cause?: { code?: unknown } }).cause?.code;
+    console.error(`qq: the OpenAPI could not be reached${typeof cause === 'string' ? ` (${cause})` : ''}`);
+    return { ok: false, fault: 'unavailable' };
+  }
+  if (!response.ok || text === null) {
+    console.error(`qq: the OpenAPI answered ${response.status}${text === null ? ' with an oversized body' : ''}`);
+    return { ok: false, fault: 'unavailable' };
+  }
+  const answer = parseAnswer(text);
+  if (answer === null) {
+    console.error('qq: the OpenAPI answered something other than a JSON object');
+    return { ok: false, fault: 'unavailable' };
+  }
+  // A refused token comes back as 200 with {error, error_description}.
+  if (answer.error !== undefined && answer.error !== 0 && answer.error !== '0') return { ok: false, fault: 'identity' };
+  const clientId = typeof answer.client_id === 'number' ? String(answer.client_id) : answer.client_id;
+  if (answer.openid !== openid || clientId !== settings.appId) return { ok: false, fault: 'identity' };
+  return { ok: true };
+}
