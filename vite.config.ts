@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const unusedSupabaseParts = fileURLToPath(new URL('./src/accounts/unusedSupabaseParts/index.ts', import.meta.url));
 
 export default defineConfig({
   // Relative base: the build works below any path it is served from.
@@ -7,6 +10,15 @@ export default defineConfig({
   plugins: [react()],
   // Bundles go to app/, away from assets/, which holds the content packs and audio.
   build: { assetsDir: 'app' },
+  // The Supabase client builds realtime, storage and functions clients that the app never calls;
+  // stand-ins keep about half of the client's code out of the first download.
+  resolve: {
+    alias: {
+      '@supabase/realtime-js': unusedSupabaseParts,
+      '@supabase/storage-js': unusedSupabaseParts,
+      '@supabase/functions-js': unusedSupabaseParts,
+    },
+  },
   // Deployment settings a build may bake in (read as import.meta.env.KEY). Each prefix is a whole
   // key name, so no other variable of the build's environment (a service key, say) reaches the bundle.
   envPrefix: [

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, phoneContext } from '../e2e/browser';
 import { startAppServer } from '../e2e/appServer';
+import { freshEmail, signUp, testPassword } from '../e2e/player';
 import { latticeLevelJson, letterAt } from './generatedContent';
 
 const KEYSTROKES = 100;
@@ -41,6 +42,29 @@ const instrument = () => {
   window.addEventListener('keydown', stamp, true);
   window.addEventListener('beforeinput', stamp, true);
 };
+
+/** The stored items of a signed-in page (the account session and the remembered e-mail). */
+type SignedInStorage = Record<string, string>;
+
+/** Registers one account through the login screen and keeps what the page stored, for fresh contexts to start signed in. */
+async function signedInStorage(browser: Browser, url: string): Promise<SignedInStorage> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await signUp(page, freshEmail(), testPassword);
+  const items = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await context.close();
+  return items;
+}
+
+/** A fresh phone context (empty cache) whose pages start with `storage` in local storage, so the app opens signed in. */
+async function signedInContext(browser: Browser, storage: SignedInStorage): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((items: SignedInStorage) => {
+    for (const [key, value] of Object.entries(items)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, storage);
+  return context;
+}
 
 /** Resolves with (painted − t0) once the armed tile shows the kana in a rendered frame. */
 async function measureOne(page: Page, testId: string, kana: string): Promise<number> {
@@ -73,8 +97,8 @@ function nearest(open: readonly { row: number; col: number }[], from: { row: num
   return [...open].sort((a, b) => distance(a) - distance(b) || a.row - b.row || a.col - b.col)[0];
 }
 
-async function keystrokeRun(browser: Browser, url: string, throttle: number): Promise<number[]> {
-  const context = await phoneContext(browser);
+async function keystrokeRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number): Promise<number[]> {
+  const context = await signedInContext(browser, storage);
   // tsx names functions with a helper that the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
@@ -114,8 +138,8 @@ async function keystrokeRun(browser: Browser, url: string, throttle: number): Pr
   return times.slice(0, KEYSTROKES);
 }
 
-async function loadRun(browser: Browser, url: string, throttle: number): Promise<{ ms: number; jsBytes: number }> {
-  const context: BrowserContext = await phoneContext(browser);
+async function loadRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number): Promise<{ ms: number; jsBytes: number }> {
+  const context: BrowserContext = await signedInContext(browser, storage);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -172,10 +196,11 @@ async function main(): Promise<void> {
   const app = await startAppServer({ contentDir });
   const launched = await launchBrowser();
   try {
+    const storage = await signedInStorage(launched.browser, app.url);
     const rows: [string, string, string][] = [];
     for (const throttle of [1, 4]) {
       const pooled: number[] = [];
-      for (let run = 0; run < 3; run++) pooled.push(...(await keystrokeRun(launched.browser, app.url, throttle)));
+      for (let run = 0; run < 3; run++) pooled.push(...(await keystrokeRun(launched.browser, app.url, storage, throttle)));
       rows.push([`keystroke → painted tile, ${throttle}× CPU (${pooled.length} keys)`, `median ${percentile(pooled, 50).toFixed(1)} ms`, `p95 ${percentile(pooled, 95).toFixed(1)} ms`]);
     }
     const floor = await floorRun(launched.browser);
@@ -183,7 +208,7 @@ async function main(): Promise<void> {
     const loads: number[] = [];
     let jsBytes = 0;
     for (let i = 0; i < 15; i++) {
-      const load = await loadRun(launched.browser, app.url, 4);
+      const load = await loadRun(launched.browser, app.url, storage, 4);
       loads.push(load.ms);
       jsBytes = load.jsBytes;
     }

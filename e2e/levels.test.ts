@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { eventsWith, openApp, openLevel, swipe, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import { eventsWith, openLevel, openSignedIn, swipe, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
 
 /** Picks a module and a filter in the module selector and confirms. */
 async function chooseInSelector(page: Page, module: string, filter: 'all' | 'overtime_only' | 'favorites_only' | 'hinted_only') {
@@ -30,7 +30,7 @@ describe.runIf(browserAvailable())('the level list in the browser', () => {
   const suite = useSuite();
 
   it('keeps later levels locked until the one before is completed', async () => {
-    const app = await openApp(await suite.context(), suite.app.url);
+    const app = await openSignedIn(await suite.context(), suite.app.url);
     await waitForTestId(app.page, 'level_n5_s02');
     await expect.poll(() => app.page.getByTestId('level_n5_s02').isDisabled()).toBe(true);
     await app.page.getByTestId('level_n5_s02').tap({ force: true });
@@ -42,7 +42,7 @@ describe.runIf(browserAvailable())('the level list in the browser', () => {
   });
 
   it('filters by favourite and by hint', async () => {
-    const app = await openApp(await suite.context(), suite.app.url);
+    const app = await openSignedIn(await suite.context(), suite.app.url);
     const { page } = app;
     await openLevel(page, 'n5_s01');
     await tap(page, 'favorite_level_button');
@@ -72,7 +72,7 @@ describe.runIf(browserAvailable())('the level list in the browser', () => {
   });
 
   it('switches to an empty module and back', async () => {
-    const app = await openApp(await suite.context(), suite.app.url);
+    const app = await openSignedIn(await suite.context(), suite.app.url);
     const { page } = app;
     await waitForTestId(page, 'level_n5_s01');
     await chooseInSelector(page, 'N1', 'all');
@@ -87,7 +87,7 @@ describe.runIf(browserAvailable())('the level list in the browser', () => {
 
   it('goes back by a swipe, except from the level list and the game', async () => {
     const context = await suite.context();
-    const app = await openApp(context, suite.app.url);
+    const app = await openSignedIn(context, suite.app.url);
     const { page } = app;
     const session = await context.newCDPSession(page);
     await waitForTestId(page, 'level_n5_s01');
@@ -116,7 +116,7 @@ describe.runIf(browserAvailable())('languages', () => {
     ['English for any other device language', 'ko-KR', undefined, 'Levels', 'en'],
   ])('%s', async (_name, locale, mode, levelsText, lang) => {
     const storage = mode === undefined ? undefined : { yomiro_zarev_locale_mode: mode };
-    const app = await openApp(await suite.context({ locale, ...(storage ? { storage } : {}) }), suite.app.url);
+    const app = await openSignedIn(await suite.context({ locale, ...(storage ? { storage } : {}) }), suite.app.url);
     await waitForTestId(app.page, 'nav_levels');
     expect(await app.page.getByTestId('nav_levels').textContent()).toContain(levelsText);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang);
@@ -130,7 +130,7 @@ describe.runIf(browserAvailable())('damaged content', () => {
   afterAll(() => rmSync(contentDir, { recursive: true, force: true }));
 
   it('shows the built-in level when the manifest is not usable', async () => {
-    const app = await openApp(await suite.context(), suite.app.url);
+    const app = await openSignedIn(await suite.context(), suite.app.url);
     await waitForTestId(app.page, 'level_n5_001');
     expect(await waitForEvent(app, 'event=local_levels_load_failed')).toBe(
       '[Game] event=local_levels_load_failed error=Invalid Yomiro content manifest: assets/yomiro_zarev/manifest.json',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { cellText, clockText, composeKana, eventsWith, openApp, openLevel, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import { cellText, clockText, composeKana, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
 
 describe.runIf(browserAvailable())('playing in the browser', () => {
   const suite = useSuite();
 
   it('starts on the N5 level list', async () => {
-    const app = await openApp(await suite.context(), suite.app.url);
+    const app = await openSignedIn(await suite.context(), suite.app.url);
     await waitForTestId(app.page, 'screen_levels');
     await waitForTestId(app.page, 'level_n5_s01');
     expect(await app.page.getByTestId('module_selector_button').textContent()).toContain('N5');
@@ -16,7 +16,7 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
 
   it('plays a level to the end by typing, composing and in katakana, then moves to the next level', async () => {
     const context = await suite.context();
-    const app = await openApp(context, suite.app.url);
+    const app = await openSignedIn(context, suite.app.url);
     const { page } = app;
     const session = await context.newCDPSession(page);
     await openLevel(page, 'n5_s01');
@@ -50,7 +50,7 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
 
   it('keeps an unfinished level with its clock through a reload, and resets it', async () => {
     const context = await suite.context();
-    const first = await openApp(context, suite.app.url);
+    const first = await openSignedIn(context, suite.app.url);
     await openLevel(first.page, 'n5_s01');
     await tapCell(first.page, 0, 1);
     await typeKana(first.page, 'も');

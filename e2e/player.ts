@@ -21,6 +21,55 @@ export async function openApp(context: BrowserContext, url: string): Promise<App
   return { page, events };
 }
 
+/** A new address for each call, so every test registers an account of its own. */
+export function freshEmail(): string {
+  return `player-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+/** The password the browser tests register with. */
+export const testPassword = 'kana-crossword-1';
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await waitForTestId(page, 'screen_login');
+  await page.getByTestId('login_email_field').fill(email);
+  await page.getByTestId('login_password_field').fill(password);
+}
+
+/** Waits until the gate shows the app shell (the login screen is gone). */
+export async function waitForShell(page: Page): Promise<void> {
+  await waitForTestId(page, 'yomiro_swipe_back_region');
+}
+
+/** Registers through the login screen: register mode, the three fields, submit; waits for the shell. */
+export async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await waitForTestId(page, 'login_toggle_register');
+  if ((await page.getByTestId('login_confirm_password_field').count()) === 0) await tap(page, 'login_toggle_register');
+  await fillLogin(page, email, password);
+  await page.getByTestId('login_confirm_password_field').fill(password);
+  await tap(page, 'login_submit_button');
+  await waitForShell(page);
+}
+
+/** Signs in through the login screen (in sign-in mode) without waiting for the outcome. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await fillLogin(page, email, password);
+  await tap(page, 'login_submit_button');
+}
+
+/** Signs in through the login screen and waits for the shell. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await submitSignIn(page, email, password);
+  await waitForShell(page);
+}
+
+/** A signed-in app: opens it and registers a fresh account through the real login screen. */
+export async function openSignedIn(context: BrowserContext, url: string): Promise<AppPage & { email: string }> {
+  const app = await openApp(context, url);
+  const email = freshEmail();
+  await signUp(app.page, email, testPassword);
+  return { ...app, email };
+}
+
 /** Waits until an event line containing `fragment` has been written; returns it. */
 export async function waitForEvent(app: AppPage, fragment: string): Promise<string> {
   await expect.poll(() => app.events.some((line) => line.includes(fragment)), { timeout: 10_000 }).toBe(true);

@@ -53,6 +53,13 @@ describe('embedded server', () => {
     expect(signup.status).toBe(200);
   }, 30_000); // the in-memory database may still be opening when the whole suite runs at once
 
+  it('serves an empty .env asset when told to give the app no backend settings', async () => {
+    const bare = createApp({ ...settingsFromEnvironment({ APP_ENV_ASSET: 'none' }), dataDir: join(root, 'data'), contentDir, appDir }, backend);
+    const text = await (await bare.request('http://127.0.0.1:9999/.env')).text();
+    expect(text.split('\n').filter((line) => line !== '' && !line.startsWith('#'))).toEqual([]);
+    expect(() => settingsFromEnvironment({ APP_ENV_ASSET: 'some' })).toThrow('APP_ENV_ASSET must be server or none, got some');
+  });
+
   it.each([
     '/../secret.txt',
     '/assets/yomiro_zarev/..%2f..%2fsecret.txt',

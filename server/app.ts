@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { ServerSettings } from './settings';
 import { readStaticFile } from './staticFiles';
-import { envAssetText } from './envAsset';
+import { emptyEnvAssetText, envAssetText } from './envAsset';
 import { securityHeaders } from './securityHeaders';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
@@ -24,8 +24,9 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
 
   // The app's deployment settings, pointing it at this server.
   app.get('/.env', async (c) => {
-    const { anonKey } = await ready;
     c.header('Cache-Control', 'no-store');
+    if (settings.envAsset === 'none') return c.text(emptyEnvAssetText);
+    const { anonKey } = await ready;
     return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId: settings.auth.qqAppId }));
   });
 

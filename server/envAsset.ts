@@ -13,3 +13,6 @@ export function envAssetText(options: { origin: string; anonKey: string; qqAppId
   if (options.qqAppId) lines.push(`QQ_CONNECT_APP_ID=${options.qqAppId}`);
   return lines.join('\n') + '\n';
 }
+
+/** The `.env` text of a server told to give the app no backend settings. */
+export const emptyEnvAssetText = '# No backend settings: the app starts without an account service.\n';

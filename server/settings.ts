@@ -41,6 +41,11 @@ export interface ServerSettings {
   contentDir: string;
   /** The built app (Vite's output). */
   appDir: string;
+  /**
+   * What the app's `.env` asset says: "server" points the app at this server; "none" serves an
+   * empty one, so the app starts without backend settings (only the login screen, every sign-in fails).
+   */
+  envAsset: 'server' | 'none';
   auth: AuthSettings;
 }
 
@@ -95,6 +100,13 @@ export function authSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env
   };
 }
 
+function envAssetMode(env: NodeJS.ProcessEnv): ServerSettings['envAsset'] {
+  const text = env.APP_ENV_ASSET?.trim().toLowerCase();
+  if (text === undefined || text === '' || text === 'server') return 'server';
+  if (text === 'none') return 'none';
+  throw new Error(`APP_ENV_ASSET must be server or none, got ${env.APP_ENV_ASSET}`);
+}
+
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? '8787');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -104,6 +116,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
     contentDir: resolve(env.CONTENT_DIR || resolve(repoRoot, 'public/assets/yomiro_zarev')),
     appDir: resolve(env.APP_DIR || resolve(repoRoot, 'dist')),
+    envAsset: envAssetMode(env),
     auth: authSettingsFromEnvironment(env),
   };
 }

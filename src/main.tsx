@@ -16,6 +16,11 @@ import { WebSystemSounds } from './platform/webSystemSounds';
 import { WebTextToSpeech } from './platform/webTextToSpeech';
 import { YomiroAudioController } from './audio/yomiroAudioController';
 import { AppShell, type AppShellDeps } from './shell/AppShell';
+import { buildAuthService } from './accounts/buildAuthService';
+import { WebGoogleSignIn } from './platform/googleSignIn';
+import { WebAppleSignIn } from './platform/appleSignIn';
+import { defaultQqAuthorizeUrl, WebQqSdk } from './platform/webQqSdk';
+import { FetchHttpClient } from './platform/httpClient';
 
 /**
  * The API base URL when the deployment names none: the build's own default, else this page's
@@ -25,6 +30,24 @@ function defaultApiBaseUrl(): string {
   const built: unknown = import.meta.env.YOMIRO_ZAREV_DEFAULT_API_BASE_URL;
   if (typeof built === 'string' && built !== '') return built;
   return `${window.location.origin}/`;
+}
+
+/**
+ * Where QQ's login page lives: the build's "QQ_CONNECT_AUTHORIZE_URL", else the ".env" value, else
+ * QQ Connect's own page. Only an http(s) address is taken (tests point it at a local fake).
+ */
+function qqAuthorizeUrl(sources: EnvSources): string {
+  const built: unknown = import.meta.env.QQ_CONNECT_AUTHORIZE_URL;
+  const configured = (typeof built === 'string' && built !== '' ? built : sources.dotEnv?.get('QQ_CONNECT_AUTHORIZE_URL') ?? '').trim();
+  if (configured === '') return defaultQqAuthorizeUrl;
+  try {
+    const url = new URL(configured);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
+  } catch {
+    // Not an address: the default below.
+  }
+  logEvent('Auth', 'qq_authorize_url_ignored', { reason: 'not_http_url' });
+  return defaultQqAuthorizeUrl;
 }
 
 /** The browser's store; where the browser refuses storage (blocked site data) a store that lasts for this visit. */
@@ -47,9 +70,13 @@ async function main(): Promise<void> {
   };
   const config = EnvConfig.fromEnvironment((key) => env(key, sources), defaultApiBaseUrl());
 
-  // Account service: built here from `config` and awaited, once accounts arrive; the root view then
-  // puts the auth gate in front of the shell. Until then the shell is shown directly.
-  void config;
+  const authService = await buildAuthService(config, {
+    googleSignIn: new WebGoogleSignIn(),
+    appleSignIn: new WebAppleSignIn(),
+    qqSdk: new WebQqSdk(qqAuthorizeUrl(sources)),
+    createHttpClient: () => new FetchHttpClient(),
+    clock: systemClock,
+  });
 
   const store = keyValueStore();
   const localeController = await AppLocaleController.load(store);
@@ -72,6 +99,8 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <RootView
+        authService={authService}
+        store={store}
         localeController={localeController}
         deviceLanguages={deviceLanguages()}
         onLanguageChange={setDocumentLanguage}

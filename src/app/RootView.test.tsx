@@ -2,10 +2,13 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthUserSnapshot } from '../accounts/authService';
+import { ScriptedAuthService, settle } from '../accounts/testAccounts';
 import { AppLocaleController } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
 import type { AppLanguage } from '../l10n/yomiroL10n';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import { RootView, type RootShellProps } from './RootView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -20,6 +23,8 @@ function CountingShell({ localeMode }: RootShellProps) {
     </button>
   );
 }
+
+const signedIn = () => new ScriptedAuthService(new AuthUserSnapshot('mei@example.com', null));
 
 describe('root view', () => {
   let container: HTMLElement;
@@ -44,9 +49,10 @@ describe('root view', () => {
     expect(container.textContent).toBe('Cancel');
   });
 
-  it('shows the loading screen until a shell is given', async () => {
+  it('shows the loading screen to a signed-in user until a shell is given', async () => {
     const controller = await AppLocaleController.load(new MemoryKeyValueStore());
-    act(() => root.render(<RootView localeController={controller} deviceLanguages={['fr-FR']} />));
+    act(() => root.render(<RootView localeController={controller} authService={signedIn()} store={new MemoryKeyValueStore()} deviceLanguages={['fr-FR']} />));
+    await act(() => settle());
     expect(container.querySelector('[data-testid="screen_levels_loading"]')).not.toBeNull();
   });
 
@@ -57,12 +63,16 @@ describe('root view', () => {
       root.render(
         <RootView
           localeController={controller}
+          authService={signedIn()}
+          store={new MemoryKeyValueStore()}
+          credentials={new MemorySecureCredentialStore()}
           deviceLanguages={['ja-JP', 'en-US']}
           renderShell={(props) => <CountingShell {...props} />}
           onLanguageChange={(language) => languages.push(language)}
         />,
       ),
     );
+    await act(() => settle());
     const shell = () => container.querySelector('[data-testid="shell"]') as HTMLButtonElement;
     expect(shell().textContent).toBe('レベル|0|system');
 

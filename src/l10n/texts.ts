@@ -55,6 +55,31 @@ export const texts = {
   difficultySelect: { en: 'Level', ja: '難易度', zh: '难度' },
   levelFilter: { en: 'Filter', ja: 'フィルター', zh: '筛选' },
   complete: { en: 'Done', ja: '完成', zh: '完成' },
+
+  // Profile screen, its confirmations and the settings user card (with `cancel` above).
+  profileTitle: { en: 'Profile', ja: 'プロフィール', zh: '个人信息' },
+  guestUser: { en: 'Guest', ja: '未ログイン', zh: '未登录用户' },
+  profileEmail: { en: 'Email', ja: 'メール', zh: '邮箱' },
+  profileNotBound: { en: 'Not linked', ja: '未連携', zh: '未绑定' },
+  legalAgreements: { en: 'Legal', ja: '規約とプライバシー', zh: '协议与隐私' },
+  accountSecurity: { en: 'Account Security', ja: 'アカウント安全', zh: '账号安全' },
+  logout: { en: 'Log out', ja: 'ログアウト', zh: '退出登录' },
+  deleteAccount: { en: 'Delete Account', ja: 'アカウント削除', zh: '注销账号' },
+  account: { en: 'Account', ja: 'アカウント', zh: '账号' },
+  signOutConfirmTitle: { en: 'Log out?', ja: 'ログアウトしますか？', zh: '确认退出登录？' },
+  signOutConfirmBody: {
+    en: 'Downloaded content and local progress will remain on this device.',
+    ja: 'ログアウト後もダウンロード済み内容とローカル記録は残ります。',
+    zh: '退出后本机仍会保留已下载内容和本地通关记录。',
+  },
+  deleteAccountConfirmTitle: { en: 'Confirm Deletion', ja: '削除の確認', zh: '确认注销' },
+  /** Two paragraphs separated by one empty line. */
+  deleteAccountConfirmBody: {
+    en: 'Your account and cloud data will be permanently deleted. This cannot be undone.\n\nDelete this account?',
+    ja: '削除後、アカウントとクラウドデータは完全に削除されます。この操作は元に戻せません。\n\n削除しますか？',
+    zh: '注销后账号和云端数据将被永久删除，此操作不可逆。\n\n确定要注销账号吗？',
+  },
+  confirmDeleteAccount: { en: 'Delete Account', ja: 'アカウントを削除', zh: '确认注销账号' },
 } as const satisfies Record<string, TextForms>;
 
 /** The name of a fixed text. */
@@ -67,4 +92,23 @@ export const parameterTexts = {
   /** The state word that ends a level card's accessible label. */
   levelCompleted: { en: 'completed', ja: 'クリア済み', zh: '已完成' },
   levelNotCompleted: { en: 'not completed', ja: '未クリア', zh: '未完成' },
+} as const satisfies Record<string, TextForms>;
+
+/** The short messages of a failed log-out or account deletion. */
+export const profileActionErrorTexts = {
+  network: {
+    en: 'Network error. Check your connection and try again.',
+    ja: 'ネットワーク接続を確認してから再試行してください。',
+    zh: '网络连接异常，请检查网络后重试。',
+  },
+  sessionExpired: {
+    en: 'Your session has expired. Please sign in again.',
+    ja: 'ログイン状態が期限切れです。もう一度ログインしてください。',
+    zh: '登录状态已失效，请重新登录。',
+  },
+  other: {
+    en: 'The action failed. Please try again later.',
+    ja: '操作に失敗しました。しばらくしてから再試行してください。',
+    zh: '操作失败，请稍后再试。',
+  },
 } as const satisfies Record<string, TextForms>;

@@ -72,6 +72,21 @@ export class YomiroL10n {
   get levelFilter(): string { return this.text(texts.levelFilter); }
   get complete(): string { return this.text(texts.complete); }
 
+  get profileTitle(): string { return this.text(texts.profileTitle); }
+  get guestUser(): string { return this.text(texts.guestUser); }
+  get profileEmail(): string { return this.text(texts.profileEmail); }
+  get profileNotBound(): string { return this.text(texts.profileNotBound); }
+  get legalAgreements(): string { return this.text(texts.legalAgreements); }
+  get accountSecurity(): string { return this.text(texts.accountSecurity); }
+  get logout(): string { return this.text(texts.logout); }
+  get deleteAccount(): string { return this.text(texts.deleteAccount); }
+  get account(): string { return this.text(texts.account); }
+  get signOutConfirmTitle(): string { return this.text(texts.signOutConfirmTitle); }
+  get signOutConfirmBody(): string { return this.text(texts.signOutConfirmBody); }
+  get deleteAccountConfirmTitle(): string { return this.text(texts.deleteAccountConfirmTitle); }
+  get deleteAccountConfirmBody(): string { return this.text(texts.deleteAccountConfirmBody); }
+  get confirmDeleteAccount(): string { return this.text(texts.confirmDeleteAccount); }
+
   /** A level card's title: "Level 07", "レベル 07", "关卡 07". */
   levelNumber(n: number): string {
     return this.text(parameterTexts.levelPrefix) + paddedNumber(n);

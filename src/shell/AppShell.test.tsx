@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthUserSnapshot } from '../accounts/authService';
+import { Held, ScriptedAuthService } from '../accounts/testAccounts';
 import { systemClock } from '../platform/clock';
 import type { GameAudio } from '../play/gameScreenState';
 import { AppShell, type AppShellDeps } from './AppShell';
@@ -19,17 +21,30 @@ const silentAudio = (): GameAudio => ({
 });
 
 const events = captureGameEvents();
+/** The [Profile] lines among everything the console spy of `captureGameEvents` caught. */
+const accountEvents = () =>
+  vi
+    .mocked(console.log)
+    .mock.calls.map(([line]) => String(line))
+    .filter((line) => line.startsWith('[DUV2] [Profile] '))
+    .map((line) => line.slice('[DUV2] '.length));
 
 describe('the app shell in a page', () => {
   let container: HTMLElement;
   let root: Root;
   let store: RecordingKeyValueStore;
+  let auth: ScriptedAuthService;
+  let accountChanges: number;
+  let messages: string[];
 
   beforeEach(() => {
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
     store = new RecordingKeyValueStore();
+    auth = new ScriptedAuthService(new AuthUserSnapshot('mei@example.com', null));
+    accountChanges = 0;
+    messages = [];
   });
 
   afterEach(() => {
@@ -56,7 +71,17 @@ describe('the app shell in a page', () => {
     act(() =>
       root.render(
         <StrictMode>
-          <AppShell deps={deps} localeMode="en" setLocaleMode={() => Promise.resolve()} />
+          <AppShell
+            deps={deps}
+            localeMode="en"
+            setLocaleMode={() => Promise.resolve()}
+            authService={auth}
+            onAccountChanged={() => {
+              accountChanges += 1;
+              return Promise.resolve();
+            }}
+            showMessage={(text) => messages.push(text)}
+          />
         </StrictMode>,
       ),
     );
@@ -177,5 +202,67 @@ describe('the app shell in a page', () => {
       'navigate_start from=privacyPolicy to=profile reason=privacy_back',
       'navigate_start from=profile to=settings reason=profile_back',
     ]);
+  });
+
+  it('shows the signed-in user on the settings card and the profile, and logs out only once confirmed', async () => {
+    await mount();
+    await click('nav_settings');
+    expect(get('settings_user_card').textContent).toBe('MAccountmei@example.com');
+    await click('settings_user_card');
+    expect(get('screen_profile').textContent).toContain('Email: mei@example.com');
+    expect(get('profile_name').textContent).toBe('mei@example.com');
+
+    await click('profile_sign_out');
+    const dialog = () => byId('sign_out_confirm_dialog') as HTMLDialogElement | null;
+    expect(dialog()?.open).toBe(true);
+    expect(dialog()?.textContent).toContain('Downloaded content and local progress will remain on this device.');
+    await click('sign_out_confirm_dialog_cancel');
+    expect(dialog()).toBeNull();
+    // A tap on the backdrop lands on the dialog element itself and counts as no.
+    await click('profile_sign_out');
+    await click('sign_out_confirm_dialog');
+    expect(auth.calls).toEqual([]);
+
+    await click('profile_sign_out');
+    await click('confirm_sign_out');
+    expect(auth.calls).toEqual(['signOut']);
+    expect(accountChanges).toBe(1);
+    expect(accountEvents().filter((line) => line.includes('confirm'))).toEqual([
+      '[Profile] event=sign_out_confirm_open',
+      '[Profile] event=sign_out_confirm_closed accepted=false',
+      '[Profile] event=sign_out_confirm_open',
+      '[Profile] event=sign_out_confirm_closed accepted=false',
+      '[Profile] event=sign_out_confirm_open',
+      '[Profile] event=sign_out_confirm_closed accepted=true',
+    ]);
+  });
+
+  it('deletes the account after the red confirmation; the rows wait while it runs and a failure is told', async () => {
+    const held = new Held();
+    auth.hold.set('deleteAccount', held);
+    auth.fail.set('deleteAccount', new Error('Internal error (code: unexpected_failure, status: 500)'));
+    await mount();
+    await click('nav_settings');
+    await click('settings_user_card');
+    await click('profile_delete_account');
+    const body = get('delete_account_confirm_dialog').querySelectorAll('p');
+    expect([...body].map((p) => p.textContent)).toEqual([
+      'Your account and cloud data will be permanently deleted. This cannot be undone.',
+      'Delete this account?',
+    ]);
+    expect(get('confirm_delete_account').className).toContain('danger');
+    await click('confirm_delete_account');
+    expect((get('profile_delete_account') as HTMLButtonElement).disabled).toBe(true);
+    expect((get('profile_sign_out') as HTMLButtonElement).disabled).toBe(true);
+    expect(get('profile_sign_out').querySelector('[role="progressbar"]')).not.toBeNull();
+
+    await act(async () => {
+      held.resolve();
+      await settle();
+    });
+    expect((get('profile_delete_account') as HTMLButtonElement).disabled).toBe(false);
+    expect(messages).toEqual(['The action failed. Please try again later.']);
+    expect(accountChanges).toBe(0);
+    expect(get('profile_name').textContent).toBe('mei@example.com');
   });
 });

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ProfileScreen } from '../accounts/ProfileScreen';
 import type { RootShellProps } from '../app/RootView';
+import { useL10n } from '../l10n/L10nContext';
 import type { YomiroLevel } from '../content/records';
 import { GameScreen, type GameScreenDeps } from '../play/GameScreen';
 import type { GameAudio } from '../play/gameScreenState';
@@ -11,7 +13,7 @@ import { PlaceholderPage } from './PlaceholderPages';
 import { useSwipeBack } from './useSwipeBack';
 import { WordDetailPlaceholder } from './WordDetailPlaceholder';
 import { YomiroScreen } from './yomiroScreen';
-import { YomiroZarevAppState, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
+import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
 import './AppShell.css';
 
 /** The platform pieces of the shell and of the screens it shows, made once at start-up. */
@@ -29,14 +31,24 @@ export interface AppShellProps extends RootShellProps {
  * disposed by its cleanup, so a remount (React's StrictMode runs effects twice) gets a fresh one
  * rather than a disposed one.
  */
-export function AppShell({ deps }: AppShellProps) {
+export function AppShell({ deps, authService, onAccountChanged, showMessage }: AppShellProps) {
   const [model, setModel] = useState<YomiroZarevAppState | null>(null);
+  // Messages of failed account actions are given in the language shown when they fail.
+  const l10n = useL10n();
+  const language = useRef(l10n.language);
   useEffect(() => {
-    const created = new YomiroZarevAppState(deps);
+    language.current = l10n.language;
+  }, [l10n.language]);
+  const account = useMemo<YomiroAccountHooks>(
+    () => ({ authService, refreshAfterAuth: onAccountChanged, showMessage, language: () => language.current }),
+    [authService, onAccountChanged, showMessage],
+  );
+  useEffect(() => {
+    const created = new YomiroZarevAppState({ ...deps, account });
     setModel(created);
     void created.start();
     return () => created.dispose();
-  }, [deps]);
+  }, [deps, account]);
   return <AppShellView model={model} deps={deps} />;
 }
 
@@ -125,13 +137,43 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
       );
     case YomiroScreen.game:
       return <GamePage model={model} snapshot={snapshot} deps={gameDeps} />;
+    case YomiroScreen.profile:
+      return (
+        <ShellFrame>
+          <ProfilePage model={model} snapshot={snapshot} />
+        </ShellFrame>
+      );
     default:
       return (
         <ShellFrame>
-          <PlaceholderPage screen={snapshot.screen} model={model} />
+          <PlaceholderPage screen={snapshot.screen} model={model} snapshot={snapshot} />
         </ShellFrame>
       );
   }
+}
+
+function ProfilePage({ model, snapshot }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot }) {
+  const actions = useMemo(
+    () => ({
+      back: () => model.goBackTo(YomiroScreen.settings, 'profile_back'),
+      privacy: () => model.go(YomiroScreen.privacyPolicy, 'privacy_policy'),
+      terms: () => model.go(YomiroScreen.termsOfService, 'terms_of_service'),
+      signOut: () => model.signOutFromProfile(),
+      deleteAccount: () => model.deleteAccountFromProfile(),
+    }),
+    [model],
+  );
+  return (
+    <ProfileScreen
+      user={snapshot.accountUser}
+      accountActionInFlight={snapshot.accountActionInFlight}
+      onBack={actions.back}
+      onOpenPrivacyPolicy={actions.privacy}
+      onOpenTermsOfService={actions.terms}
+      onSignOut={actions.signOut}
+      onDeleteAccount={actions.deleteAccount}
+    />
+  );
 }
 
 function GamePage({ model, snapshot, deps }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot; readonly deps: GameScreenDeps }) {

@@ -15,13 +15,15 @@ export interface PlaceholderScreenProps {
   readonly bottomNav?: BottomNavProps;
   /** Links to the screens this one leads to. */
   readonly children?: ReactNode;
+  /** What the finished screen already shows at its top, above the note. */
+  readonly header?: ReactNode;
 }
 
 /**
  * A screen that is not built yet: its title, its way back and the links it will offer, so the
  * navigation between screens already works.
  */
-export function PlaceholderScreen({ testId, title, onBack, bottomNav, children }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ testId, title, onBack, bottomNav, children, header }: PlaceholderScreenProps) {
   const l10n = useL10n();
   return (
     <div className="placeholder-screen" data-testid={testId}>
@@ -33,6 +35,7 @@ export function PlaceholderScreen({ testId, title, onBack, bottomNav, children }
         <h1 className="placeholder-screen__title">{title}</h1>
       )}
       <div className="placeholder-screen__body">
+        {header ? <div className="placeholder-screen__header">{header}</div> : null}
         <RaisedPanel className="placeholder-screen__panel" padding="20px 18px">
           <p className="placeholder-screen__note">{l10n.pick('Coming soon', '準備中です', '即将推出')}</p>
           {children ? <div className="placeholder-screen__links">{children}</div> : null}

@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { MemoryAssetStore } from '../platform/memoryAssetStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { systemClock } from '../platform/clock';
-import { YomiroZarevAppState, type YomiroAudioCacheHook } from './yomiroZarevAppState';
+import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroAudioCacheHook } from './yomiroZarevAppState';
 
 /** The words of a playable 7 × 7 level: three crossings of an across and a down word, five holes. */
 const playableWords = [
@@ -156,6 +156,7 @@ export interface ShellSetup {
   readonly assets?: MemoryAssetStore;
   readonly store?: KeyValueStore;
   readonly audioCache?: YomiroAudioCacheHook;
+  readonly account?: YomiroAccountHooks;
 }
 
 /** A shell over the standard content (unless given) and a fresh store. */
@@ -165,6 +166,7 @@ export function makeShell(setup: ShellSetup = {}): YomiroZarevAppState {
     store: setup.store ?? new RecordingKeyValueStore(),
     clock: systemClock,
     ...(setup.audioCache ? { audioCache: setup.audioCache } : {}),
+    ...(setup.account ? { account: setup.account } : {}),
   });
 }
 

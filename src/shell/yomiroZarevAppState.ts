@@ -4,6 +4,8 @@
  * snapshot and call its operations; they never hold this state themselves.
  */
 import { errorText, logEvent } from '../app/duv2Logger';
+import type { AuthService, AuthUserSnapshot } from '../accounts/authService';
+import { formatProfileActionError } from '../accounts/profileActions';
 import { buildYomiroBoard } from '../board/buildBoard';
 import { fallbackLevel, fallbackPack } from '../content/fallbackContent';
 import { firstOrNull } from '../content/lists';
@@ -12,6 +14,7 @@ import type { YomiroContentPack, YomiroLevel, YomiroWord } from '../content/reco
 import { YomiroContentData } from '../content/yomiroContentData';
 import type { AssetStore } from '../platform/assetStore';
 import type { Clock } from '../platform/clock';
+import type { AppLanguage } from '../l10n/yomiroL10n';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import type { BottomNavTarget } from './bottomNav';
@@ -48,11 +51,24 @@ export interface YomiroAudioCacheHook {
   prefetchExamplesOnWifi?(pack: YomiroContentPack): void | Promise<void>;
 }
 
+/** What the shell is given by the auth gate for the signed-in user and the account actions. */
+export interface YomiroAccountHooks {
+  readonly authService: AuthService;
+  /** The gate's refresh: it looks the user up again and replaces the whole shell. */
+  readonly refreshAfterAuth: () => Promise<void>;
+  /** Shows a short message at the bottom of the app. */
+  readonly showMessage: (text: string) => void;
+  /** The language the app shows now, for the messages of failed account actions. */
+  readonly language: () => AppLanguage;
+}
+
 export interface YomiroZarevAppDeps {
   readonly assets: AssetStore;
   readonly store: KeyValueStore;
   readonly clock: Clock;
   readonly audioCache?: YomiroAudioCacheHook;
+  /** Without it nobody counts as signed in and the account actions are refused. */
+  readonly account?: YomiroAccountHooks;
 }
 
 /** Everything the screens are drawn from. A new object exactly when something in it changed. */
@@ -74,6 +90,10 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly loading: boolean;
   /** Whether horizontal drags are handled (the swipe handlers are attached). */
   readonly canSwipeBack: boolean;
+  /** The signed-in user as loaded when the shell started, or null (not loaded yet, failed, signed out). */
+  readonly accountUser: AuthUserSnapshot | null;
+  /** A log-out or an account deletion is running. */
+  readonly accountActionInFlight: boolean;
 }
 
 const emptyIds: ReadonlySet<string> = new Set();
@@ -84,6 +104,7 @@ export class YomiroZarevAppState {
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
   private readonly _audioCache: YomiroAudioCacheHook | null;
+  private readonly _account: YomiroAccountHooks | null;
 
   // The sets, the map and the history are replaced, never changed in place, so a snapshot that
   // holds them stays as it was.
@@ -102,6 +123,8 @@ export class YomiroZarevAppState {
   /** Level id → completion, in the order completions were first recorded. */
   private _completionRecords: ReadonlyMap<string, LevelCompletionRecord> = emptyRecords;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
+  private _accountUser: AuthUserSnapshot | null = null;
+  private _accountActionInFlight = false;
 
   /** The content load, once started; content is loaded once per shell. */
   private _contentLoad: Promise<void> | null = null;
@@ -115,19 +138,24 @@ export class YomiroZarevAppState {
     this._store = deps.store;
     this._clock = deps.clock;
     this._audioCache = deps.audioCache ?? null;
+    this._account = deps.account ?? null;
     this._snapshot = this._buildSnapshot();
   }
 
   // ---- life cycle and observation ----
 
   /**
-   * Starts the shell when it is first shown: logs the page and starts loading the content. The
-   * returned promise settles when the content step has ended; it never rejects.
+   * Starts the shell when it is first shown: logs the page and starts loading the content and the
+   * account state, neither waiting for the other. The returned promise settles when the content
+   * step has ended; it never rejects.
    */
   start(): Promise<void> {
     if (!this._started) {
       this._started = true;
       logEvent('Game', 'page_enter', { screen: YomiroScreen.levels });
+      const content = this.loadContent();
+      void this.loadAccountState();
+      return content;
     }
     return this.loadContent();
   }
@@ -308,6 +336,87 @@ export class YomiroZarevAppState {
       return;
     }
     this.go(target, 'bottom_nav');
+  }
+
+  // ---- account ----
+
+  /** Loads the signed-in user shown on the settings and profile screens; once, at start. Never rejects. */
+  async loadAccountState(): Promise<void> {
+    if (this._account === null) return;
+    try {
+      const user = await this._account.authService.currentUser();
+      if (this._disposed) return;
+      this._accountUser = user;
+      this._changed();
+      logEvent('Settings', 'account_state_loaded', { signed_in: user !== null });
+    } catch (error) {
+      logEvent('Settings', 'account_state_load_failed', { error: errorText(error) });
+    }
+  }
+
+  /** Log-out from the profile screen, once confirmed; on success the gate replaces the shell. Never rejects. */
+  signOutFromProfile(): Promise<void> {
+    return this._runAccountAction({
+      event: 'sign_out',
+      noUserReason: 'profile_sign_out_no_user',
+      exitReason: 'profile_sign_out',
+      call: (auth) => auth.signOut(),
+    });
+  }
+
+  /** Account deletion from the profile screen, once confirmed; on success the gate replaces the shell. Never rejects. */
+  deleteAccountFromProfile(): Promise<void> {
+    return this._runAccountAction({
+      event: 'delete_account',
+      noUserReason: 'profile_delete_no_user',
+      exitReason: 'profile_delete_account',
+      call: (auth) => auth.deleteAccount(),
+    });
+  }
+
+  /** Hands control back to the gate, which finds nobody signed in and discards this shell. */
+  async finishAuthSessionExit(reason: string): Promise<void> {
+    logEvent('Profile', 'auth_gate_refresh_start', { reason });
+    await this._account?.refreshAfterAuth();
+    logEvent('Profile', 'auth_gate_refresh_success', { reason });
+  }
+
+  private async _runAccountAction(action: {
+    readonly event: 'sign_out' | 'delete_account';
+    readonly noUserReason: string;
+    readonly exitReason: string;
+    readonly call: (auth: AuthService) => Promise<void>;
+  }): Promise<void> {
+    const { event } = action;
+    if (this._accountActionInFlight) {
+      logEvent('Profile', `${event}_blocked`, { reason: 'in_flight' });
+      return;
+    }
+    const account = this._account;
+    if (this._accountUser === null || account === null) {
+      logEvent('Profile', `${event}_blocked`, { reason: 'no_user' });
+      if (!this._disposed) this.go(YomiroScreen.settings, action.noUserReason);
+      return;
+    }
+    const startedMs = this._clock.monotonicMs();
+    this._accountActionInFlight = true;
+    this._changed();
+    logEvent('Profile', `${event}_start`);
+    try {
+      await action.call(account.authService);
+      if (this._disposed) return;
+      this._accountUser = null;
+      this._accountActionInFlight = false;
+      this._changed();
+      logEvent('Profile', `${event}_success`, { elapsed_ms: this._clock.monotonicMs() - startedMs });
+      await this.finishAuthSessionExit(action.exitReason);
+    } catch (error) {
+      if (this._disposed) return;
+      this._accountActionInFlight = false;
+      this._changed();
+      logEvent('Profile', `${event}_failed`, { elapsed_ms: this._clock.monotonicMs() - startedMs, error: errorText(error) });
+      account.showMessage(formatProfileActionError(error, account.language()));
+    }
   }
 
   // ---- content ----
@@ -564,6 +673,8 @@ export class YomiroZarevAppState {
       openWord: this._openWord,
       loading: this._content === null,
       canSwipeBack: this.canSwipeBack,
+      accountUser: this._accountUser,
+      accountActionInFlight: this._accountActionInFlight,
     });
   }
 

@@ -1,0 +1,130 @@
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { errorText, logEvent } from '../app/duv2Logger';
+import type { AppleSignIn } from '../platform/appleSignIn';
+import type { Clock } from '../platform/clock';
+import { AppleNativeSignIn } from './appleNativeSignIn';
+import { authFailure, databaseFailure } from './authBackendException';
+import { AuthUnavailableException, AuthUserSnapshot, ensureRegisteredSession, type AuthService } from './authService';
+import type { GoogleSignInCredentialProvider } from './googleSignInCredentialProvider';
+import type { QqBackendAuthClient } from './qqBackendAuthClient';
+import type { TencentQqCredentialProvider } from './tencentQqCredentialProvider';
+import { TimeoutException, withTimeout } from './timeout';
+
+/** Limits of the QQ sign-in steps: the QQ login, the session exchange, and taking up the session. */
+export const qqNativeLimitMs = 45_000;
+export const qqBackendLimitMs = 25_000;
+export const qqSetSessionLimitMs = 20_000;
+
+export const qqTimedOutMessage = 'QQ login timed out.';
+
+/** The database function that deletes the caller's account and everything that belongs to it. */
+export const deleteAccountFunction = 'delete_user_account';
+
+function metadataText(metadata: Readonly<Record<string, unknown>> | undefined, key: string): string | null {
+  const value = metadata?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The snapshot of a user as the backend client holds it. */
+export function snapshotOf(user: Pick<User, 'email' | 'user_metadata'>): AuthUserSnapshot {
+  const metadata = user.user_metadata as Readonly<Record<string, unknown>> | undefined;
+  return new AuthUserSnapshot(user.email ?? null, metadataText(metadata, 'name') ?? metadataText(metadata, 'full_name'));
+}
+
+/**
+ * The account service over a Supabase project. It keeps no state of its own: the session lives in
+ * the Supabase client, which stores it (in the browser's storage) and restores it after a restart.
+ */
+export class SupabaseAuthService implements AuthService {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly google: GoogleSignInCredentialProvider,
+    private readonly qq: TencentQqCredentialProvider,
+    private readonly qqBackend: QqBackendAuthClient,
+    private readonly apple: AppleSignIn,
+    private readonly clock: Clock,
+  ) {}
+
+  async currentUser(): Promise<AuthUserSnapshot | null> {
+    const { data, error } = await this.client.auth.getSession();
+    if (error) throw authFailure(error);
+    const user = data.session?.user;
+    return user ? snapshotOf(user) : null;
+  }
+
+  signInWithPassword(email: string, password: string): Promise<void> {
+    return this.passwordSignIn(email, password);
+  }
+
+  signUpWithPassword(email: string, password: string): Promise<void> {
+    return ensureRegisteredSession(
+      () => this.currentUser(),
+      email,
+      password,
+      (e, p) => this.passwordSignIn(e, p),
+      (e, p) => this.passwordSignUp(e, p),
+    );
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const tokens = await this.google.signIn();
+    const { error } = await this.client.auth.signInWithIdToken({ provider: 'google', token: tokens.idToken, access_token: tokens.accessToken });
+    if (error) throw authFailure(error);
+  }
+
+  signInWithApple(): Promise<void> {
+    return AppleNativeSignIn.forSupabase(this.client, this.apple).signIn();
+  }
+
+  async signInWithQq(): Promise<void> {
+    const started = this.clock.monotonicMs();
+    const elapsed = (): number => this.clock.monotonicMs() - started;
+    try {
+      logEvent('Auth', 'qq_native_start');
+      const tokens = await withTimeout(this.qq.signIn(), qqNativeLimitMs, this.clock, 'QQ login');
+      // Only the lengths: the credentials themselves never reach the log.
+      logEvent('Auth', 'qq_native_success', { elapsed_ms: elapsed(), openid_len: tokens.openid.length, token_len: tokens.accessToken.length });
+      logEvent('Auth', 'qq_backend_start');
+      const refreshToken = await withTimeout(this.qqBackend.createSession(tokens.accessToken, tokens.openid), qqBackendLimitMs, this.clock, 'QQ session exchange');
+      logEvent('Auth', 'qq_backend_success', { elapsed_ms: elapsed() });
+      await withTimeout(this.takeUpSession(refreshToken), qqSetSessionLimitMs, this.clock, 'QQ session set-up');
+      logEvent('Auth', 'qq_set_session_success', { elapsed_ms: elapsed() });
+    } catch (error) {
+      if (error instanceof TimeoutException) {
+        logEvent('Auth', 'qq_timeout', { elapsed_ms: elapsed() });
+        throw new AuthUnavailableException(qqTimedOutMessage);
+      }
+      logEvent('Auth', 'qq_failure', { elapsed_ms: elapsed(), error: errorText(error) });
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
+    if (error) throw authFailure(error);
+  }
+
+  async deleteAccount(): Promise<void> {
+    const { error, status } = await this.client.rpc(deleteAccountFunction);
+    // A failed deletion keeps the session: the user is still signed in and may try again.
+    if (error) throw databaseFailure(error, status);
+    await this.signOut();
+  }
+
+  private async passwordSignIn(email: string, password: string): Promise<void> {
+    const { error } = await this.client.auth.signInWithPassword({ email, password });
+    if (error) throw authFailure(error);
+  }
+
+  private async passwordSignUp(email: string, password: string): Promise<void> {
+    const { error } = await this.client.auth.signUp({ email, password });
+    if (error) throw authFailure(error);
+  }
+
+  /** Turns the refresh token of the QQ exchange into this client's session. */
+  private async takeUpSession(refreshToken: string): Promise<void> {
+    const { data, error } = await this.client.auth.refreshSession({ refresh_token: refreshToken });
+    if (error) throw authFailure(error);
+    if (!data.session) throw new AuthUnavailableException('QQ login did not produce a session.');
+  }
+}
