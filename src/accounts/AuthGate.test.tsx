@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
@@ -9,6 +9,7 @@ import { AuthGate, type GateAccount } from './AuthGate';
 import type { LoginScreenDeps } from './LoginScreen';
 import { lastLoginEmailKey } from './loginModel';
 import { captureEvents, Held, ScriptedAuthService, settle } from './testAccounts';
+import { preloadLazyScreens } from '../ui/preloadLazyScreens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,6 +32,7 @@ function CountingShell({ account, auth }: { readonly account: GateAccount; reado
 }
 
 describe('the auth gate and the login screen', () => {
+  beforeAll(preloadLazyScreens);
   let container: HTMLElement;
   let root: Root;
   let auth: ScriptedAuthService;

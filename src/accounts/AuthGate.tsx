@@ -1,8 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GameShell } from '../ui/GameShell';
 import { AuthGateModel } from './authGate';
 import type { AuthService } from './authService';
-import { LoginScreen, type LoginScreenDeps } from './LoginScreen';
+import type { LoginScreenDeps } from './LoginScreen';
+
+// A signed-in player never sees the login screen; its code loads only when it is shown.
+const LoginScreen = lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen })));
 import { SnackBar } from './SnackBar';
 import './AuthGate.css';
 
@@ -45,13 +48,15 @@ function AuthGateView({ model, authService, loginDeps, renderShell }: AuthGatePr
     page = <GateProgress />;
   } else if (snapshot.user === null) {
     page = (
-      <LoginScreen
-        key={snapshot.generation}
-        authService={authService}
-        onAuthenticated={model.refreshAfterAuth}
-        showMessage={model.showMessage}
-        deps={loginDeps}
-      />
+      <Suspense fallback={<GateProgress />}>
+        <LoginScreen
+          key={snapshot.generation}
+          authService={authService}
+          onAuthenticated={model.refreshAfterAuth}
+          showMessage={model.showMessage}
+          deps={loginDeps}
+        />
+      </Suspense>
     );
   } else {
     page = (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
 import { ScriptedAuthService, settle } from '../accounts/testAccounts';
 import { AppLocaleController } from '../l10n/appLocaleController';
@@ -10,6 +10,7 @@ import type { AppLanguage } from '../l10n/yomiroL10n';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import { RootView, type RootShellProps } from './RootView';
+import { preloadLazyScreens } from '../ui/preloadLazyScreens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,6 +28,7 @@ function CountingShell({ localeMode }: RootShellProps) {
 const signedIn = () => new ScriptedAuthService(new AuthUserSnapshot('mei@example.com', null));
 
 describe('root view', () => {
+  beforeAll(preloadLazyScreens);
   let container: HTMLElement;
   let root: Root;
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
 import { Held, ScriptedAuthService } from '../accounts/testAccounts';
 import { systemClock } from '../platform/clock';
 import type { GameAudio } from '../play/gameScreenState';
 import { AppShell, type AppShellDeps } from './AppShell';
 import { captureGameEvents, contentAssets, named, RecordingKeyValueStore, settle, standardCategories } from './testShell';
+import { preloadLazyScreens } from '../ui/preloadLazyScreens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,6 +31,7 @@ const accountEvents = () =>
     .map((line) => line.slice('[DUV2] '.length));
 
 describe('the app shell in a page', () => {
+  beforeAll(preloadLazyScreens);
   let container: HTMLElement;
   let root: Root;
   let store: RecordingKeyValueStore;

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ProfileScreen } from '../accounts/ProfileScreen';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RootShellProps } from '../app/RootView';
 import { useL10n } from '../l10n/L10nContext';
 import type { YomiroLevel } from '../content/records';
-import { GameScreen, type GameScreenDeps } from '../play/GameScreen';
+import type { GameScreenDeps } from '../play/GameScreen';
 import type { GameAudio } from '../play/gameScreenState';
 import { GameShell } from '../ui/GameShell';
 import { LevelSelectScreen } from './LevelSelectScreen';
@@ -15,6 +14,17 @@ import { WordDetailPlaceholder } from './WordDetailPlaceholder';
 import { YomiroScreen } from './yomiroScreen';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
 import './AppShell.css';
+
+// Screens after the level list load on demand, so the first screen needs less JavaScript. The
+// game screen is fetched as soon as the list shows, so opening a level does not wait for it.
+const loadGameScreen = () => import('../play/GameScreen');
+const GameScreen = lazy(() => loadGameScreen().then((module) => ({ default: module.GameScreen })));
+const ProfileScreen = lazy(() => import('../accounts/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+
+/** What shows for the moment a screen's code is still arriving. */
+function ScreenCodeLoading() {
+  return <div className="app-shell__loading" role="progressbar" aria-busy="true" />;
+}
 
 /** The platform pieces of the shell and of the screens it shows, made once at start-up. */
 export interface AppShellDeps extends YomiroZarevAppDeps {
@@ -122,6 +132,7 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
     case YomiroScreen.levels:
       return (
         <ShellFrame>
+          <PrefetchGameScreen />
           {snapshot.content ? (
             <LevelSelectScreen
               content={snapshot.content}
@@ -136,11 +147,17 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
         </ShellFrame>
       );
     case YomiroScreen.game:
-      return <GamePage model={model} snapshot={snapshot} deps={gameDeps} />;
+      return (
+        <Suspense fallback={<ScreenCodeLoading />}>
+          <GamePage model={model} snapshot={snapshot} deps={gameDeps} />
+        </Suspense>
+      );
     case YomiroScreen.profile:
       return (
         <ShellFrame>
-          <ProfilePage model={model} snapshot={snapshot} />
+          <Suspense fallback={<ScreenCodeLoading />}>
+            <ProfilePage model={model} snapshot={snapshot} />
+          </Suspense>
         </ShellFrame>
       );
     default:
@@ -150,6 +167,14 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
         </ShellFrame>
       );
   }
+}
+
+/** Starts fetching the game screen's code once the level list is on screen. */
+function PrefetchGameScreen() {
+  useEffect(() => {
+    void loadGameScreen().catch(() => undefined);
+  }, []);
+  return null;
 }
 
 function ProfilePage({ model, snapshot }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot }) {
