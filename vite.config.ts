@@ -31,6 +31,7 @@ export default defineConfig({
     'YOMIRO_ZAREV_DEFAULT_API_BASE_URL',
     'QQ_CONNECT_APP_ID',
     'QQ_UNIVERSAL_LINK',
+    'QQ_CONNECT_AUTHORIZE_URL',
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -15,13 +15,17 @@ export interface Suite {
   context(options?: { locale?: string; storage?: Record<string, string> }): Promise<BrowserContext>;
 }
 
-/** One embedded server and one Chromium for a test file; each test takes fresh contexts. */
-export function useSuite(overrides: Partial<ServerSettings> = {}): Suite {
+/**
+ * One embedded server and one Chromium for a test file; each test takes fresh contexts. The
+ * overrides may be given as a function, read when the server starts: after the `beforeAll` hooks
+ * registered before this call (a fake service they start, say) have run.
+ */
+export function useSuite(overrides: Partial<ServerSettings> | (() => Partial<ServerSettings>) = {}): Suite {
   let app: RunningApp | undefined;
   let browser: LaunchedBrowser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    app = await startAppServer({ contentDir: fixtureContentDir, ...overrides });
+    app = await startAppServer({ contentDir: fixtureContentDir, ...(typeof overrides === 'function' ? overrides() : overrides) });
     browser = await launchBrowser();
   });
   afterAll(async () => {

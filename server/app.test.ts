@@ -60,6 +60,18 @@ describe('embedded server', () => {
     expect(() => settingsFromEnvironment({ APP_ENV_ASSET: 'some' })).toThrow('APP_ENV_ASSET must be server or none, got some');
   });
 
+  it('names the QQ authorize address in the .env asset only when one is set, and only an http(s) one', async () => {
+    const withQq = createApp(
+      { ...settingsFromEnvironment({ QQ_CONNECT_AUTHORIZE_URL: ' http://127.0.0.1:5555/oauth2.0/authorize ' }), dataDir: join(root, 'data'), contentDir, appDir },
+      backend,
+    );
+    expect(await (await withQq.request('http://127.0.0.1:9999/.env')).text()).toContain('QQ_CONNECT_AUTHORIZE_URL=http://127.0.0.1:5555/oauth2.0/authorize\n');
+    expect(await (await app.request('http://127.0.0.1:9999/.env')).text()).not.toContain('QQ_CONNECT_AUTHORIZE_URL');
+    for (const bad of ['javascript:alert(1)', 'graph.qq.com/oauth2.0/authorize']) {
+      expect(() => settingsFromEnvironment({ QQ_CONNECT_AUTHORIZE_URL: bad })).toThrow('QQ_CONNECT_AUTHORIZE_URL must be an http(s) address');
+    }
+  });
+
   it.each([
     '/../secret.txt',
     '/assets/yomiro_zarev/..%2f..%2fsecret.txt',

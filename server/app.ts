@@ -27,7 +27,8 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
     c.header('Cache-Control', 'no-store');
     if (settings.envAsset === 'none') return c.text(emptyEnvAssetText);
     const { anonKey } = await ready;
-    return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId: settings.auth.qqAppId }));
+    const { qqAppId, qqAuthorizeUrl } = settings.auth;
+    return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId, qqAuthorizeUrl }));
   });
 
   // Content packs come from CONTENT_DIR, so content can be swapped without rebuilding the app.

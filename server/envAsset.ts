@@ -3,7 +3,7 @@
  * public client key of that service. Served per request, so the address is the one the browser
  * used to reach this server.
  */
-export function envAssetText(options: { origin: string; anonKey: string; qqAppId?: string }): string {
+export function envAssetText(options: { origin: string; anonKey: string; qqAppId?: string; qqAuthorizeUrl?: string }): string {
   const lines = [
     '# Settings for the Gridora app, written by the embedded server.',
     `SUPABASE_URL=${options.origin}`,
@@ -11,6 +11,7 @@ export function envAssetText(options: { origin: string; anonKey: string; qqAppId
     `YOMIRO_ZAREV_API_BASE_URL=${options.origin}/`,
   ];
   if (options.qqAppId) lines.push(`QQ_CONNECT_APP_ID=${options.qqAppId}`);
+  if (options.qqAuthorizeUrl) lines.push(`QQ_CONNECT_AUTHORIZE_URL=${options.qqAuthorizeUrl}`);
   return lines.join('\n') + '\n';
 }
 

@@ -20,6 +20,11 @@ export interface AuthSettings {
   qqOpenApiBaseUrl: string;
   /** The QQ Connect app id a QQ access token must belong to; empty: QQ sign-in is refused. */
   qqAppId: string;
+  /**
+   * QQ's login page (an http(s) address) that the app's `.env` names; empty: the app uses QQ
+   * Connect's own. Tests point it at a local fake.
+   */
+  qqAuthorizeUrl: string;
   /** How long the QQ OpenAPI may take to answer, in milliseconds. */
   qqTimeoutMs: number;
   rateLimits: RateLimitSettings;
@@ -55,6 +60,7 @@ export const defaultAuthSettings: AuthSettings = {
   emailConfirmation: false,
   qqOpenApiBaseUrl: 'https://graph.qq.com',
   qqAppId: '',
+  qqAuthorizeUrl: '',
   qqTimeoutMs: 10_000,
   // The hosted service's limits: 150 token requests and 30 sign-ups per 5 minutes per address.
   rateLimits: { tokenPerAddress: 150, signupPerAddress: 30, perEmail: 30, windowSeconds: 300 },
@@ -79,6 +85,20 @@ function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be true or false, got ${env[key]}`);
 }
 
+/** An http(s) address, normalised; the empty text when none is set. */
+function httpUrl(env: NodeJS.ProcessEnv, key: string): string {
+  const text = env[key]?.trim() ?? '';
+  if (text === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`${key} must be an http(s) address, got ${text}`);
+  return url.href;
+}
+
 export function authSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): AuthSettings {
   const d = defaultAuthSettings;
   const scryptCost = positiveInteger(env, 'AUTH_SCRYPT_COST', d.scryptCost);
@@ -87,6 +107,7 @@ export function authSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env
     emailConfirmation: flag(env, 'AUTH_EMAIL_CONFIRMATION', d.emailConfirmation),
     qqOpenApiBaseUrl: env.QQ_OPENAPI_BASE_URL || d.qqOpenApiBaseUrl,
     qqAppId: (env.QQ_CONNECT_APP_ID ?? d.qqAppId).trim(),
+    qqAuthorizeUrl: httpUrl(env, 'QQ_CONNECT_AUTHORIZE_URL'),
     qqTimeoutMs: positiveInteger(env, 'QQ_OPENAPI_TIMEOUT_MS', d.qqTimeoutMs),
     rateLimits: {
       tokenPerAddress: positiveInteger(env, 'AUTH_RATE_LIMIT_TOKEN', d.rateLimits.tokenPerAddress),

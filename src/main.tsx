@@ -37,8 +37,7 @@ function defaultApiBaseUrl(): string {
  * QQ Connect's own page. Only an http(s) address is taken (tests point it at a local fake).
  */
 function qqAuthorizeUrl(sources: EnvSources): string {
-  const built: unknown = import.meta.env.QQ_CONNECT_AUTHORIZE_URL;
-  const configured = (typeof built === 'string' && built !== '' ? built : sources.dotEnv?.get('QQ_CONNECT_AUTHORIZE_URL') ?? '').trim();
+  const configured = env('QQ_CONNECT_AUTHORIZE_URL', sources).trim();
   if (configured === '') return defaultQqAuthorizeUrl;
   try {
     const url = new URL(configured);

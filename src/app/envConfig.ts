@@ -17,6 +17,7 @@ export const envKeys = [
   'YOMIRO_ZAREV_API_BASE_URL',
   'QQ_CONNECT_APP_ID',
   'QQ_UNIVERSAL_LINK',
+  'QQ_CONNECT_AUTHORIZE_URL',
 ] as const;
 
 export type EnvKey = (typeof envKeys)[number];
