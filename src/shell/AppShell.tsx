@@ -169,10 +169,16 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
   }
 }
 
-/** Starts fetching the game screen's code once the level list is on screen. */
+/** Starts fetching the game screen's code once the level list is on screen and the page is idle. */
 function PrefetchGameScreen() {
   useEffect(() => {
-    void loadGameScreen().catch(() => undefined);
+    const fetchCode = () => void loadGameScreen().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fetchCode, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(fetchCode, 300);
+    return () => clearTimeout(id);
   }, []);
   return null;
 }
