@@ -1,0 +1,179 @@
+/**
+ * The vocabulary sources of the content pipeline: one TSV file per module (content/n5.tsv …),
+ * read into typed entries, and the checks every source must pass before packs are built.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+
+export const moduleNames = ['N5', 'N4', 'N3', 'N2', 'N1'] as const;
+export type ModuleName = (typeof moduleNames)[number];
+
+/** One vocabulary word as its source file lists it. */
+export interface VocabularyEntry {
+  /** Vocabulary id, unique across all modules, e.g. 10001. */
+  readonly wordId: number;
+  /** Written form, e.g. "友達". */
+  readonly surface: string;
+  /** Reading in kana, e.g. "ともだち". */
+  readonly reading: string;
+  readonly meaningZh: string;
+  /** e.g. "N5"; must equal the module of the file. */
+  readonly grade: string;
+  /** Dictionary example sentence; "" when the source has none. */
+  readonly example: string;
+  readonly exampleZh: string;
+  /** Source file and 1-based line, for messages. */
+  readonly file: string;
+  readonly line: number;
+}
+
+/** The words of one module, in source order. */
+export interface VocabularyModule {
+  readonly module: ModuleName;
+  readonly file: string;
+  readonly entries: readonly VocabularyEntry[];
+}
+
+/** A source file that cannot be read as vocabulary; the message names file and line. */
+export class VocabularyFormatError extends Error {
+  constructor(file: string, line: number, detail: string) {
+    super(`${file}:${line}: ${detail}`);
+    this.name = 'VocabularyFormatError';
+  }
+}
+
+const columns = ['word_id', 'surface', 'reading', 'meaning_zh', 'grade', 'example', 'example_zh'] as const;
+type Column = (typeof columns)[number];
+// A source may leave out the example columns at the end of a row when a word has no example.
+const requiredColumns: readonly Column[] = ['word_id', 'surface', 'reading', 'meaning_zh', 'grade'];
+
+function isSkipped(line: string): boolean {
+  const trimmed = line.trim();
+  return trimmed === '' || trimmed.startsWith('#');
+}
+
+/** Entries of one TSV text: a header row naming the columns, then one word a line; `#` lines and blank lines are skipped. */
+export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[] {
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const headerIndex = lines.findIndex((line) => !isSkipped(line));
+  if (headerIndex < 0) throw new VocabularyFormatError(file, 1, 'missing header row');
+  const header = (lines[headerIndex] ?? '').split('\t').map((name) => name.trim());
+  const position = new Map<Column, number>();
+  for (const column of columns) {
+    const index = header.indexOf(column);
+    if (index < 0) throw new VocabularyFormatError(file, headerIndex + 1, `header lacks column "${column}"`);
+    position.set(column, index);
+  }
+  const required = Math.max(...requiredColumns.map((column) => position.get(column) ?? 0)) + 1;
+
+  const entries: VocabularyEntry[] = [];
+  for (let i = headerIndex + 1; i < lines.length; i += 1) {
+    const raw = lines[i] ?? '';
+    if (isSkipped(raw)) continue;
+    const lineNumber = i + 1;
+    const cells = raw.split('\t');
+    if (cells.length < required) {
+      throw new VocabularyFormatError(file, lineNumber, `expected at least ${required} tab-separated fields, found ${cells.length}`);
+    }
+    if (cells.length > header.length) {
+      throw new VocabularyFormatError(file, lineNumber, `expected at most ${header.length} tab-separated fields, found ${cells.length}`);
+    }
+    const cell = (column: Column): string => (cells[position.get(column) ?? -1] ?? '').trim();
+    const idText = cell('word_id');
+    if (!/^[1-9][0-9]*$/.test(idText) || !Number.isSafeInteger(Number(idText))) {
+      throw new VocabularyFormatError(file, lineNumber, `word_id "${idText}" is not a positive whole number`);
+    }
+    entries.push({
+      wordId: Number(idText),
+      surface: cell('surface'),
+      reading: cell('reading'),
+      meaningZh: cell('meaning_zh'),
+      grade: cell('grade'),
+      example: cell('example'),
+      exampleZh: cell('example_zh'),
+      file,
+      line: lineNumber,
+    });
+  }
+  return entries;
+}
+
+/** The module a source file belongs to, from its name: "n5.tsv" is N5. */
+export function moduleOfFile(file: string): ModuleName | null {
+  const match = /^(n[1-5])\.tsv$/i.exec(basename(file));
+  return match?.[1] === undefined ? null : (match[1].toUpperCase() as ModuleName);
+}
+
+/** Every module source in a folder (files named n1.tsv … n5.tsv), from N5 to N1. */
+export async function readVocabularyFolder(folder: string): Promise<VocabularyModule[]> {
+  const names = (await readdir(folder)).filter((name) => moduleOfFile(name) !== null);
+  const modules: VocabularyModule[] = [];
+  for (const name of names) {
+    const file = join(folder, name);
+    const module = moduleOfFile(name) as ModuleName;
+    modules.push({ module, file, entries: parseVocabularyTsv(await readFile(file, 'utf8'), file) });
+  }
+  return modules.sort((a, b) => moduleNames.indexOf(a.module) - moduleNames.indexOf(b.module));
+}
+
+/** One fault in the vocabulary, located by file and line. */
+export interface VocabularyProblem {
+  readonly file: string;
+  readonly line: number;
+  readonly message: string;
+}
+
+export function formatProblem(problem: VocabularyProblem): string {
+  return `${problem.file}:${problem.line}: ${problem.message}`;
+}
+
+// Hiragana ぁ–ゖ, katakana ァ–ヺ, the long-vowel mark and the iteration marks.
+const kanaOnly = /^[\u3041-\u3096\u309D\u309E\u30A1-\u30FA\u30FC-\u30FE]+$/;
+
+/** Whether a text is kana only (hiragana, katakana, ー). */
+export function isKanaText(text: string): boolean {
+  return kanaOnly.test(text);
+}
+
+/**
+ * The faults of a set of modules, in source order: empty required fields, a reading that is not kana
+ * only, a grade other than the module, an example without its translation (or the reverse), a
+ * (surface, reading) pair listed twice in a module, and a word id used twice anywhere.
+ */
+export function checkVocabulary(modules: readonly VocabularyModule[]): VocabularyProblem[] {
+  const problems: VocabularyProblem[] = [];
+  const idsSeen = new Map<number, VocabularyEntry>();
+  for (const { module, entries } of modules) {
+    const pairsSeen = new Map<string, VocabularyEntry>();
+    for (const entry of entries) {
+      const report = (message: string): void => {
+        problems.push({ file: entry.file, line: entry.line, message });
+      };
+      for (const [field, value] of [
+        ['surface', entry.surface],
+        ['reading', entry.reading],
+        ['meaning_zh', entry.meaningZh],
+        ['grade', entry.grade],
+      ] as const) {
+        if (value === '') report(`word ${entry.wordId} has an empty ${field}`);
+      }
+      if (entry.reading !== '' && !isKanaText(entry.reading)) {
+        report(`word ${entry.wordId} reading "${entry.reading}" is not kana only`);
+      }
+      if (entry.grade !== '' && entry.grade !== module) {
+        report(`word ${entry.wordId} has grade ${entry.grade} but is listed in module ${module}`);
+      }
+      if ((entry.example === '') !== (entry.exampleZh === '')) {
+        report(`word ${entry.wordId} has an example without its translation or a translation without its example`);
+      }
+      const pair = `${entry.surface}\t${entry.reading}`;
+      const earlierPair = pairsSeen.get(pair);
+      if (earlierPair === undefined) pairsSeen.set(pair, entry);
+      else report(`word ${entry.wordId} repeats ${entry.surface} (${entry.reading}) of line ${earlierPair.line}`);
+      const earlierId = idsSeen.get(entry.wordId);
+      if (earlierId === undefined) idsSeen.set(entry.wordId, entry);
+      else report(`word id ${entry.wordId} is already used at ${earlierId.file}:${earlierId.line}`);
+    }
+  }
+  return problems;
+}
