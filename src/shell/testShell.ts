@@ -27,7 +27,7 @@ const playableHoles = [
   [5, 3],
 ];
 
-export interface LevelSpec {
+export interface LevelFixture {
   readonly id: string;
   /** Module grade; "N5" unless given. */
   readonly grade?: string;
@@ -39,22 +39,22 @@ export interface LevelSpec {
 
 export interface CategorySpec {
   readonly id: string;
-  readonly levels: readonly LevelSpec[];
+  readonly levels: readonly LevelFixture[];
 }
 
 /** A level object as a pack holds it. */
-export function levelJson(spec: LevelSpec): Record<string, unknown> {
-  const base = spec.wordIdBase ?? 0;
+export function levelJson(fixture: LevelFixture): Record<string, unknown> {
+  const base = fixture.wordIdBase ?? 0;
   return {
-    level_id: spec.id,
-    title: `Level ${spec.id}`,
+    level_id: fixture.id,
+    title: `Level ${fixture.id}`,
     pack_id: 'test_pack',
-    jlpt_level: spec.grade ?? 'N5',
+    jlpt_level: fixture.grade ?? 'N5',
     content_version: 'v1',
     rows: 7,
     cols: 7,
-    holes: (spec.broken ? playableHoles.slice(0, 1) : playableHoles).map(([row, col]) => ({ row, col })),
-    words: playableWords.map((w, i) => ({ ...w, word_id: base + i + 1, jlpt_level: spec.grade ?? 'N5' })),
+    holes: (fixture.broken ? playableHoles.slice(0, 1) : playableHoles).map(([row, col]) => ({ row, col })),
+    words: playableWords.map((w, i) => ({ ...w, word_id: base + i + 1, jlpt_level: fixture.grade ?? 'N5' })),
   };
 }
 
