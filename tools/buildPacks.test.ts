@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, copyFile, mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -82,6 +83,59 @@ describe('buildPacks', () => {
     await writeFile(join(input, 'n5.tsv'), 'word_id\tsurface\treading\tmeaning_zh\tgrade\texample\texample_zh\n1\t山\tyama\t山\tN5\n');
     await expect(buildPacks(input, join(input, 'out'), ruby)).rejects.toThrow('reading "yama" is not kana only');
   });
+});
+
+/** Builds the packs of one N5 source into a fresh folder. */
+async function buildFrom(source: string, extra = ''): Promise<BuildResult> {
+  const input = await mkdtemp(join(tmpdir(), 'gridora-vocab-'));
+  await writeFile(join(input, 'n5.tsv'), (await readFile(source, 'utf8')) + extra);
+  return buildPacks(input, await mkdtemp(join(tmpdir(), 'gridora-out-')), ruby);
+}
+
+/** Each category's words and the words its levels use, by category id. */
+function coverage(built: BuildResult): { id: string; words: number[]; used: number[] }[] {
+  return [...built.packs.values()].flatMap((pack) =>
+    pack.categories.map((c) => ({
+      id: c.category_id,
+      words: [...(built.categoryWords.get(c.category_id) ?? [])].sort(),
+      used: [...new Set(c.levels.flatMap((l) => l.words.map((w) => w.word_id)))].sort(),
+    })),
+  );
+}
+
+describe('category coverage', () => {
+  it('moves a word that crosses nothing in its lesson to the neighbouring lesson, and leaves a one-kana word out', async () => {
+    const built = await buildFrom('tools/fixtures/moved_n5.tsv');
+    const categories = coverage(built);
+    expect(categories.map((c) => c.id)).toEqual(['n5_c01', 'n5_c02']);
+    for (const c of categories) expect(c.used).toEqual(c.words);
+    expect(categories[0]!.words).not.toContain(90033);
+    expect(categories[1]!.words).toContain(90033);
+    expect(built.moves).toContain('N5: word 90033 屋根 (やね) moved from lesson 1 to lesson 2');
+    expect(categories.flatMap((c) => c.words)).not.toContain(90034);
+    expect(built.warnings).toEqual(['N5: 1 word(s) not placeable (one kana): 90034 目 (め)']);
+    expect(built.unplaceableCount).toBe(1);
+  }, 30_000);
+
+  it('fails the build, naming the word, when no lesson within reach can place it', async () => {
+    await expect(buildFrom(fixture, '90040\t柚子\tゆず\t柚子\tN5\t柚子を買いました。\t买了柚子。\n')).rejects.toThrow('word 90040 柚子 (ゆず)');
+  }, 30_000);
+
+  // The whole N5 source, grouped and built: about 2 s.
+  it.skipIf(!existsSync('content/n5.tsv'))('uses every word of every category of the shipped N5 vocabulary', async () => {
+    const built = await buildFrom('content/n5.tsv');
+    const categories = coverage(built);
+    for (const c of categories) {
+      expect(c.used, c.id).toEqual(c.words);
+      expect(c.words.length, c.id).toBeLessThanOrEqual(25);
+    }
+    const entries = parseVocabularyTsv(await readFile('content/n5.tsv', 'utf8'), 'n5.tsv');
+    const oneKana = entries.filter((e) => [...e.reading].length === 1).map((e) => e.wordId);
+    const all = categories.flatMap((c) => c.words);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.length + oneKana.length).toBe(entries.length);
+    expect(built.unplaceableCount).toBe(oneKana.length);
+  }, 60_000);
 });
 
 describe('splitIntoGroups', () => {

@@ -8,15 +8,20 @@ import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generateLevel, isPlaceable, type GeneratorWord, type LevelIdentity, type LevelJson } from './levelGenerator';
+import { sameKanaLabel } from '../src/board/kanaLabel';
+import { generateLevel, unplaceableReason, type GeneratorWord, type LevelIdentity, type LevelJson } from './levelGenerator';
 import { createRubyTokenizer, type RubyTokenizer } from './rubyTokens';
 import { checkVocabulary, formatProblem, readVocabularyFolder, type VocabularyEntry, type VocabularyModule } from './vocabulary';
 
 /** Asset folder of the packs, as the manifest names them. */
 export const assetFolder = 'assets/yomiro_zarev';
 export const categorySize = 20;
+/** A category may grow to this size when words move into it to find a crossing. */
+export const maxCategorySize = 25;
+/** Seeds tried for a level that starts from one given word. */
+const soloTries = 3;
 /** Bumped whenever the generator's output changes for the same vocabulary. */
-const generatorVersion = 1;
+const generatorVersion = 2;
 
 export interface CategoryJson {
   readonly category_id: string;
@@ -44,8 +49,14 @@ export interface ManifestJson {
 export interface BuildResult {
   readonly manifest: ManifestJson;
   readonly packs: ReadonlyMap<string, PackJson>;
-  /** Words that no level could hold, with the reason; for the build log. */
+  /** Words left out of every category, one line per module and reason; for the build log. */
   readonly warnings: readonly string[];
+  /** How many words the warnings leave out. */
+  readonly unplaceableCount: number;
+  /** Words moved to a neighbouring category to find a crossing; for the build log. */
+  readonly moves: readonly string[];
+  /** The word ids of each category, by category id. */
+  readonly categoryWords: ReadonlyMap<string, readonly number[]>;
 }
 
 /**
@@ -74,39 +85,114 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+const wordLabel = (w: GeneratorWord): string => `word ${w.wordId} ${w.surface} (${w.reading})`;
+
+/** The seed of a lesson's levels, so that one lesson's change leaves the others as they were. */
+function lessonSeed(module: string, lesson: number): number {
+  return (module.charCodeAt(1) * 1_000_003 + lesson * 9973) >>> 0;
+}
+
+const probeIdentity: LevelIdentity = { levelId: 'probe', title: 'probe', packId: 'probe', jlptLevel: 'N5', contentVersion: 'probe' };
+
 /**
- * Levels for one category until every word that can be placed is used at least once; each level
- * starts from words no earlier level used.
+ * A level of these words that starts from the given one, or null when none is found. The seeds
+ * depend only on the lesson seed and the word, so the grouping's check and the level builder
+ * find the same level for the same words.
+ */
+function soloLevel(words: readonly GeneratorWord[], wordId: number, identity: LevelIdentity, seed: number): LevelJson | null {
+  for (let k = 0; k < soloTries; k += 1) {
+    const level = generateLevel(words, identity, { seed: (seed + wordId * 104729 + k * 15485863) >>> 0, preferred: new Set([wordId]) });
+    if (level !== null) return level;
+  }
+  return null;
+}
+
+/** Whether a level of the group can be built around the word: it must share a letter with another word, and the generator must place them. */
+function fitsGroup(word: GeneratorWord, group: readonly GeneratorWord[], seed: number): boolean {
+  const letters = [...word.reading];
+  const shares = group.some((other) => other.wordId !== word.wordId && [...other.reading].some((a) => letters.some((b) => sameKanaLabel(a, b))));
+  return shares && soloLevel(group, word.wordId, probeIdentity, seed) !== null;
+}
+
+export interface CategoryPlan {
+  readonly groups: readonly (readonly GeneratorWord[])[];
+  /** Words no category within reach can place. */
+  readonly stuck: readonly GeneratorWord[];
+  readonly moves: readonly string[];
+}
+
+/**
+ * Splits placeable words in file order into groups of about `categorySize`, then moves each word
+ * that no level of its group can hold to the nearest group (previous or next, the smaller first)
+ * that can, as long as that group stays within `maxCategorySize`. A move changes both groups, so
+ * both are checked again, until nothing moves.
+ */
+export function planCategories(words: readonly GeneratorWord[], seedOf: (lesson: number) => number): CategoryPlan {
+  // Groups of at most `categorySize` (sizes of a quarter more than 16), leaving room for moved words.
+  const groups = splitIntoGroups(words, categorySize / 1.25);
+  const moves: string[] = [];
+  const left = new Map<number, Set<number>>();
+  const dirty = new Set(groups.keys());
+  const seed = (index: number): number => seedOf(index + 1);
+  while (dirty.size > 0) {
+    const i = Math.min(...dirty);
+    dirty.delete(i);
+    const group = groups[i]!;
+    for (const word of [...group]) {
+      // A group never shrinks below one level's words; a word that fails there is reported as stuck.
+      if (group.length <= 3 || fitsGroup(word, group, seed(i))) continue;
+      const gone = left.get(word.wordId) ?? new Set<number>();
+      let target: { index: number; words: GeneratorWord[] } | null = null;
+      for (let d = 1; d < groups.length && target === null; d += 1) {
+        const near = [i - d, i + d]
+          .filter((j) => j >= 0 && j < groups.length && !gone.has(j) && groups[j]!.length < maxCategorySize)
+          .sort((a, b) => groups[a]!.length - groups[b]!.length || a - b);
+        for (const j of near) {
+          // At the end of an earlier group or the start of a later one, nearest its place in the file.
+          const joined = j < i ? [...groups[j]!, word] : [word, ...groups[j]!];
+          if (fitsGroup(word, joined, seed(j))) {
+            target = { index: j, words: joined };
+            break;
+          }
+        }
+      }
+      if (target === null) continue;
+      group.splice(group.indexOf(word), 1);
+      groups[target.index] = target.words;
+      left.set(word.wordId, gone.add(i));
+      moves.push(`${wordLabel(word)} moved from lesson ${i + 1} to lesson ${target.index + 1}`);
+      dirty.add(i);
+      dirty.add(target.index);
+    }
+  }
+  const stuck = groups.flatMap((group, i) => group.filter((word) => !fitsGroup(word, group, seed(i))));
+  return { groups, stuck, moves };
+}
+
+/**
+ * Levels for one category until every word is used at least once; each level starts from words no
+ * earlier level used, and when none is found, from each unused word on its own.
  */
 function categoryLevels(
+  categoryId: string,
   words: readonly GeneratorWord[],
   makeIdentity: (index: number, chosen: readonly { readonly surface: string }[]) => LevelIdentity,
   seed: number,
-  warnings: string[],
 ): LevelJson[] {
-  const placeable = words.filter((w) => isPlaceable(w));
-  for (const w of words) if (!isPlaceable(w)) warnings.push(`word ${w.wordId} ${w.surface} (${w.reading}) does not fit a level`);
-  const uncovered = new Set(placeable.map((w) => w.wordId));
+  const uncovered = new Set(words.map((w) => w.wordId));
   const levels: LevelJson[] = [];
-  // A level that holds at least one word no earlier level used, or null.
-  const attempt = (preferred: ReadonlySet<number>, salt: number): LevelJson | null => {
-    const level = generateLevel(placeable, makeIdentity(levels.length, []), { seed: (seed + levels.length * 7919 + salt * 104729) >>> 0, preferred });
-    return level !== null && level.words.some((w) => uncovered.has(w.word_id)) ? level : null;
-  };
   while (uncovered.size > 0) {
-    let level = attempt(uncovered, 0);
-    // The words placed first may be the ones that cross nothing: give each a turn of its own, and
-    // set aside those that find no partner at all.
+    const identity = makeIdentity(levels.length, []);
+    let level = generateLevel(words, identity, { seed: (seed + levels.length * 7919) >>> 0, preferred: uncovered });
+    if (level !== null && !level.words.some((w) => uncovered.has(w.word_id))) level = null;
     for (const id of [...uncovered]) {
       if (level !== null) break;
-      level = attempt(new Set([id]), id);
-      if (level === null) {
-        uncovered.delete(id);
-        const w = placeable.find((p) => p.wordId === id);
-        warnings.push(`word ${id} ${w?.surface ?? ''} (${w?.reading ?? ''}) crosses no other word of its category`);
-      }
+      level = soloLevel(words, id, identity, seed);
     }
-    if (level === null) break;
+    if (level === null) {
+      const missing = words.filter((w) => uncovered.has(w.wordId)).map(wordLabel);
+      throw new Error(`Category ${categoryId}: ${missing.join(', ')} cannot be placed in any level`);
+    }
     for (const w of level.words) uncovered.delete(w.word_id);
     levels.push({ ...level, title: makeIdentity(levels.length, level.words).title });
   }
@@ -140,14 +226,36 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
   const contentVersion = contentVersionOf(modules);
   const packs = new Map<string, PackJson>();
   const warnings: string[] = [];
+  const moves: string[] = [];
+  const categoryWords = new Map<string, readonly number[]>();
+  let unplaceableCount = 0;
   for (const { module, entries } of modules) {
     if (entries.length === 0) continue;
     const prefix = module.toLowerCase();
     const packId = `gridora_${prefix}`;
+    // Words no grid can hold stay out of the categories, so that every category word is used.
+    const left = new Map<string, GeneratorWord[]>();
+    const placeable: GeneratorWord[] = [];
+    for (const word of generatorWords(entries, ruby)) {
+      const reason = unplaceableReason(word);
+      if (reason === null) placeable.push(word);
+      else left.set(reason, [...(left.get(reason) ?? []), word]);
+    }
+    for (const [reason, words] of left) {
+      warnings.push(`${module}: ${words.length} word(s) not placeable (${reason}): ${words.map((w) => `${w.wordId} ${w.surface} (${w.reading})`).join(', ')}`);
+      unplaceableCount += words.length;
+    }
+    const plan = planCategories(placeable, (lesson) => lessonSeed(module, lesson));
+    if (plan.stuck.length > 0) {
+      throw new Error(`${module}: ${plan.stuck.map(wordLabel).join(', ')} cross(es) no word of its category nor of a neighbouring one with room`);
+    }
+    moves.push(...plan.moves.map((move) => `${module}: ${move}`));
     let levelNumber = 0;
-    const categories = splitIntoGroups(generatorWords(entries, ruby)).map((words, c): CategoryJson => {
+    const categories = plan.groups.map((words, c): CategoryJson => {
       const lesson = c + 1;
+      const categoryId = `${prefix}_c${pad(lesson, 2)}`;
       const levels = categoryLevels(
+        categoryId,
         words,
         (index, chosen) => ({
           levelId: `${prefix}_${pad(levelNumber + index + 1, 3)}`,
@@ -156,15 +264,14 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
           jlptLevel: module,
           contentVersion,
         }),
-        // A seed per module and lesson, so that one lesson's change leaves the others as they were.
-        (module.charCodeAt(1) * 1_000_003 + lesson * 9973) >>> 0,
-        warnings,
+        lessonSeed(module, lesson),
       );
       levelNumber += levels.length;
       const covered = new Set(levels.flatMap((l) => l.words.map((w) => w.word_id)));
+      categoryWords.set(categoryId, words.map((w) => w.wordId));
       const first = words[0];
       return {
-        category_id: `${prefix}_c${pad(lesson, 2)}`,
+        category_id: categoryId,
         title: `第${lesson}课 · ${first === undefined ? module : firstSense(first.meaningZh)}`,
         description: `${words.slice(0, 4).map((w) => w.surface).join('、')}等${words.length}个词`,
         word_count: words.length,
@@ -180,7 +287,7 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
     content_version: contentVersion,
     packs: [...packs.keys()].map((asset) => ({ asset })),
   };
-  return { manifest, packs, warnings };
+  return { manifest, packs, warnings, unplaceableCount, moves, categoryWords };
 }
 
 /** Reads the sources of `inputFolder` and writes manifest.json and the packs into `outputFolder`. */
@@ -198,7 +305,9 @@ export async function buildPacks(inputFolder: string, outputFolder: string, ruby
 async function main(): Promise<void> {
   const [input = 'content', output = join('public', assetFolder)] = process.argv.slice(2);
   const result = await buildPacks(resolve(input), resolve(output));
+  for (const move of result.moves) console.log(`note: ${move}`);
   for (const warning of result.warnings) console.warn(`warning: ${warning}`);
+  console.warn(`${result.warnings.length} warning(s): ${result.unplaceableCount} word(s) not placeable, left out of every category`);
   for (const [asset, pack] of result.packs) {
     const levels = pack.categories.reduce((n, c) => n + c.levels.length, 0);
     console.log(`${asset}: ${pack.categories.length} categories, ${levels} levels`);

@@ -222,15 +222,21 @@ class Layout {
   }
 }
 
-/** Whether a word can sit in a grid of these bounds and carry a hole the player can type. */
-export function isPlaceable(word: GeneratorWord, maxRows = 8, maxCols = 8): boolean {
+/**
+ * Why a word can never sit in a grid of these bounds, or null when it can. A one-kana word cannot:
+ * its only letter would need a hole with letters on two sides, and a word of one cell has none.
+ */
+export function unplaceableReason(word: { readonly reading: string }, maxRows = 8, maxCols = 8): string | null {
   const letters = [...word.reading];
-  return (
-    letters.length >= 2 &&
-    letters.length <= Math.max(maxRows, maxCols) &&
-    letters.every((letter) => letter.length === 1) &&
-    letters.some(isTypable)
-  );
+  if (letters.length < 2) return 'one kana';
+  if (letters.length > Math.max(maxRows, maxCols)) return `longer than ${Math.max(maxRows, maxCols)} kana`;
+  if (!letters.every((letter) => letter.length === 1) || !letters.some(isTypable)) return 'no letter to type';
+  return null;
+}
+
+/** Whether a word can sit in a grid of these bounds and carry a hole the player can type. */
+export function isPlaceable(word: { readonly reading: string }, maxRows = 8, maxCols = 8): boolean {
+  return unplaceableReason(word, maxRows, maxCols) === null;
 }
 
 function isTypable(letter: string): boolean {

@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkVocabulary, formatProblem, parseVocabularyTsv, readVocabularyFolder, type VocabularyModule } from './vocabulary';
+import { checkVocabulary, checkVocabularyWarnings, formatProblem, parseVocabularyTsv, readVocabularyFolder, type VocabularyModule } from './vocabulary';
 
 const header = 'word_id\tsurface\treading\tmeaning_zh\tgrade\texample\texample_zh';
 const row = (...cells: string[]): string => cells.join('\t');
@@ -75,6 +75,15 @@ describe('checkVocabulary', () => {
   it('reports a word id used twice, across files too', () => {
     const n4: VocabularyModule = { module: 'N4', file: 'n4.tsv', entries: [{ ...entry(1, '川', 'かわ', { grade: 'N4', line: 9 }), file: 'n4.tsv' }] };
     expect(checkVocabulary([n5(entry(1, '山', 'やま')), n4]).map(formatProblem)).toEqual(['n4.tsv:9: word id 1 is already used at n5.tsv:1']);
+  });
+
+  it('lists one-kana readings as warnings, not as problems', () => {
+    const modules = [n5(entry(1, '目', 'め'), entry(2, '山', 'やま'), entry(3, 'ド', 'ド'))];
+    expect(checkVocabulary(modules)).toEqual([]);
+    expect(checkVocabularyWarnings(modules).map((w) => [w.kind, formatProblem(w)])).toEqual([
+      ['one-kana reading', 'n5.tsv:1: word 1 目 (め) has a one-kana reading and is left out of the levels'],
+      ['one-kana reading', 'n5.tsv:3: word 3 ド (ド) has a one-kana reading and is left out of the levels'],
+    ]);
   });
 
   it('reads a folder of module files from N5 to N1 and ignores other files', async () => {

@@ -123,6 +123,14 @@ export interface VocabularyProblem {
   readonly message: string;
 }
 
+/** Kinds of finding that leave a word out of the game without making its source wrong. */
+export type VocabularyWarningKind = 'one-kana reading';
+
+/** A finding to review that does not fail the checks. */
+export interface VocabularyWarning extends VocabularyProblem {
+  readonly kind: VocabularyWarningKind;
+}
+
 export function formatProblem(problem: VocabularyProblem): string {
   return `${problem.file}:${problem.line}: ${problem.message}`;
 }
@@ -176,4 +184,25 @@ export function checkVocabulary(modules: readonly VocabularyModule[]): Vocabular
     }
   }
   return problems;
+}
+
+/**
+ * Findings that do not fail the checks, in source order: a reading of one kana (目 め, 度 ど) is
+ * sound vocabulary, but no crossword grid can hold it, so the packs leave it out.
+ */
+export function checkVocabularyWarnings(modules: readonly VocabularyModule[]): VocabularyWarning[] {
+  const warnings: VocabularyWarning[] = [];
+  for (const { entries } of modules) {
+    for (const entry of entries) {
+      if ([...entry.reading].length === 1) {
+        warnings.push({
+          kind: 'one-kana reading',
+          file: entry.file,
+          line: entry.line,
+          message: `word ${entry.wordId} ${entry.surface} (${entry.reading}) has a one-kana reading and is left out of the levels`,
+        });
+      }
+    }
+  }
+  return warnings;
 }
