@@ -1,8 +1,7 @@
 /**
- * The hand-made starter content in e2e/fixtures/content, read through the real loader: every level
+ * The hand-made content of the browser tests (e2e/fixtures/content), read through the real loader: every level
  * must build a board, and its words must carry study material the word card can show.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildYomiroBoard } from '../board/buildBoard';
@@ -17,7 +16,6 @@ import { YomiroContentData } from './yomiroContentData';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const fixtureDir = join(repoRoot, 'e2e/fixtures/content');
-const publicDir = join(repoRoot, 'public/assets/yomiro_zarev');
 const assetPrefix = 'assets/yomiro_zarev/';
 
 /** The fixture folder served as assets/yomiro_zarev/, the way the test server serves it. */
@@ -144,14 +142,6 @@ describe('starter content', () => {
       expect(bySurface.get(item) ?? word.wordId, item).toBe(word.wordId);
       byId.set(word.wordId, item);
       bySurface.set(item, word.wordId);
-    }
-  });
-
-  it('ships identical copies as the app content in public/', () => {
-    const names = readdirSync(fixtureDir).filter((name) => name.endsWith('.json')).sort();
-    expect(names).toEqual(['manifest.json', 'starter_n4.json', 'starter_n5.json']);
-    for (const name of names) {
-      expect(readFileSync(join(publicDir, name), 'utf8'), name).toBe(readFileSync(join(fixtureDir, name), 'utf8'));
     }
   });
 });
