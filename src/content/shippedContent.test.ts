@@ -32,9 +32,10 @@ describe('the shipped content', () => {
     expect(failures).toEqual([]);
   });
 
-  it('gives every level a title and ids unique within its module', () => {
+  it('gives every module levels, every level a title, and ids unique within a module', () => {
     for (const module of yomiroModules) {
       const levels = contentForModule(content, module).levels;
+      expect(levels.length, module).toBeGreaterThan(0);
       expect(new Set(levels.map((level) => level.levelId)).size).toBe(levels.length);
       expect(levels.filter((level) => level.title.trim() === '')).toEqual([]);
     }
