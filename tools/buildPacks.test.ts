@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildYomiroBoard } from '../src/board/buildBoard';
 import { YomiroContentData } from '../src/content/yomiroContentData';
 import { NodeAssetStore } from '../src/platform/nodeAssetStore';
-import { buildPacks, splitIntoGroups, type BuildResult } from './buildPacks';
+import { buildPacks, categoryTheme, splitIntoGroups, type BuildResult } from './buildPacks';
 import { touchingCells } from './levelGenerator';
 import { createRubyTokenizer, rubyFromAnalysis, type RubyTokenizer } from './rubyTokens';
 import { parseVocabularyTsv } from './vocabulary';
@@ -136,6 +136,28 @@ describe('category coverage', () => {
     expect(all.length + oneKana.length).toBe(entries.length);
     expect(built.unplaceableCount).toBe(oneKana.length);
   }, 60_000);
+});
+
+describe('category titles', () => {
+  it.each([
+    ['the theme of most words', ['学校', '生活', '生活'], '生活'],
+    ['the first word\'s theme on a tie', ['学校', '生活', '生活', '学校'], '学校'],
+    ['the first theme met on a tie, words without a theme taking no part', [null, '生活', '学校', null], '生活'],
+    ['a theme over more words without one', [null, null, '饮食'], '饮食'],
+    ['null when no word has a theme', [null, null], null],
+  ])('takes %s', (_name, themes, expected) => {
+    expect(categoryTheme(themes)).toBe(expected);
+  });
+
+  it('titles each category by its theme and numbers the lessons of a theme, leaving levels and grouping alone', async () => {
+    const built = await buildFrom('tools/fixtures/themed_n5.tsv');
+    const pack = [...built.packs.values()][0]!;
+    expect(pack.categories.map((c) => c.title)).toEqual(['生活 · 第1课', '生活 · 第2课']);
+    expect(coverage(built)).toEqual(coverage(result));
+    const levels = (b: BuildResult): unknown[] => [...b.packs.values()].flatMap((p) => p.categories.flatMap((c) => c.levels.map(({ content_version: _v, ...rest }) => rest)));
+    expect(levels(built)).toEqual(levels(result));
+    expect(pack.content_version).not.toBe([...result.packs.values()][0]!.content_version);
+  }, 30_000);
 });
 
 describe('splitIntoGroups', () => {

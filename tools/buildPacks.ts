@@ -81,6 +81,19 @@ function firstSense(meaning: string): string {
   return meaning.split(/[；;，,、／/]/)[0]?.trim() ?? meaning;
 }
 
+/**
+ * The theme of most of a category's words, given their themes in order; a tie goes to the theme
+ * met first. Words without a theme take no part; null when none has one.
+ */
+export function categoryTheme(themes: readonly (string | null)[]): string | null {
+  const counts = new Map<string, number>();
+  for (const theme of themes) if (theme !== null) counts.set(theme, (counts.get(theme) ?? 0) + 1);
+  let best: string | null = null;
+  // Map order is first-met order, so a strict comparison keeps the earlier theme on a tie.
+  for (const [theme, count] of counts) if (best === null || count > (counts.get(best) ?? 0)) best = theme;
+  return best;
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -215,7 +228,7 @@ function generatorWords(entries: readonly VocabularyEntry[], ruby: RubyTokenizer
 export function contentVersionOf(modules: readonly VocabularyModule[]): string {
   const hash = createHash('sha256');
   hash.update(`generator ${generatorVersion}\n`);
-  for (const m of modules) for (const e of m.entries) hash.update(JSON.stringify([m.module, e.wordId, e.surface, e.reading, e.meaningZh, e.example, e.exampleZh]) + '\n');
+  for (const m of modules) for (const e of m.entries) hash.update(JSON.stringify([m.module, e.wordId, e.surface, e.reading, e.meaningZh, e.example, e.exampleZh, ...(e.theme === null ? [] : [e.theme])]) + '\n');
   return `gridora_${hash.digest('hex').slice(0, 12)}`;
 }
 
@@ -250,6 +263,9 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
       throw new Error(`${module}: ${plan.stuck.map(wordLabel).join(', ')} cross(es) no word of its category nor of a neighbouring one with room`);
     }
     moves.push(...plan.moves.map((move) => `${module}: ${move}`));
+    const themeOfWord = new Map(entries.map((e) => [e.wordId, e.theme]));
+    // Lessons of each theme so far in this module: a theme spanning three categories numbers them 1, 2, 3.
+    const themeLessons = new Map<string, number>();
     let levelNumber = 0;
     const categories = plan.groups.map((words, c): CategoryJson => {
       const lesson = c + 1;
@@ -270,9 +286,16 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
       const covered = new Set(levels.flatMap((l) => l.words.map((w) => w.word_id)));
       categoryWords.set(categoryId, words.map((w) => w.wordId));
       const first = words[0];
+      const theme = categoryTheme(words.map((w) => themeOfWord.get(w.wordId) ?? null));
+      let title = `第${lesson}课 · ${first === undefined ? module : firstSense(first.meaningZh)}`;
+      if (theme !== null) {
+        const themeLesson = (themeLessons.get(theme) ?? 0) + 1;
+        themeLessons.set(theme, themeLesson);
+        title = `${theme} · 第${themeLesson}课`;
+      }
       return {
         category_id: categoryId,
-        title: `第${lesson}课 · ${first === undefined ? module : firstSense(first.meaningZh)}`,
+        title,
         description: `${words.slice(0, 4).map((w) => w.surface).join('、')}等${words.length}个词`,
         word_count: words.length,
         covered_word_count: covered.size,

@@ -10,6 +10,7 @@ const entry = (wordId: number, surface: string, reading: string, example = ''): 
   grade: 'N5',
   example,
   exampleZh: example,
+  theme: null,
   file: 'n5.tsv',
   line: wordId + 1,
 });

@@ -12,9 +12,31 @@ describe('parseVocabularyTsv', () => {
     const text = ['# N5 words', header, '', row('1', '友達', 'ともだち', '朋友', 'N5', '友達と話す。', '和朋友聊天。'), '# more', row('2', 'テレビ', 'テレビ', '电视', 'N5'), ''].join('\n');
     const entries = parseVocabularyTsv(text, 'n5.tsv');
     expect(entries).toEqual([
-      { wordId: 1, surface: '友達', reading: 'ともだち', meaningZh: '朋友', grade: 'N5', example: '友達と話す。', exampleZh: '和朋友聊天。', file: 'n5.tsv', line: 4 },
-      { wordId: 2, surface: 'テレビ', reading: 'テレビ', meaningZh: '电视', grade: 'N5', example: '', exampleZh: '', file: 'n5.tsv', line: 6 },
+      { wordId: 1, surface: '友達', reading: 'ともだち', meaningZh: '朋友', grade: 'N5', example: '友達と話す。', exampleZh: '和朋友聊天。', theme: null, file: 'n5.tsv', line: 4 },
+      { wordId: 2, surface: 'テレビ', reading: 'テレビ', meaningZh: '电视', grade: 'N5', example: '', exampleZh: '', theme: null, file: 'n5.tsv', line: 6 },
     ]);
+  });
+
+  it('gives each word the theme of the nearest theme line above it, ignoring plain comments', () => {
+    const text = [
+      '# theme: 学校',
+      header,
+      row('1', '先生', 'せんせい', '老师', 'N5'),
+      '# theme: 家人 ',
+      row('2', '兄', 'あに', '哥哥', 'N5'),
+      '# 饮食 is a plain comment',
+      '',
+      row('3', '姉', 'あね', '姐姐', 'N5'),
+      '#theme:饮食',
+      row('4', 'お茶', 'おちゃ', '茶', 'N5'),
+    ].join('\n');
+    expect(parseVocabularyTsv(text, 'n5.tsv').map((e) => [e.wordId, e.theme])).toEqual([
+      [1, '学校'],
+      [2, '家人'],
+      [3, '家人'],
+      [4, '饮食'],
+    ]);
+    expect(parseVocabularyTsv(`# words\n${header}\n${row('1', '山', 'やま', '山', 'N5')}`, 'n5.tsv')[0]?.theme).toBeNull();
   });
 
   it('reads CRLF line ends and a byte-order mark', () => {
@@ -28,6 +50,7 @@ describe('parseVocabularyTsv', () => {
     ['a short row', `${header}\n${row('1', '山', 'やま', '山')}\n`, 'n5.tsv:2: expected at least 5 tab-separated fields, found 4'],
     ['a long row', `${header}\n${row('1', '山', 'やま', '山', 'N5', '', '', 'extra')}\n`, 'n5.tsv:2: expected at most 7 tab-separated fields, found 8'],
     ['a non-numeric id', `${header}\n\n${row('x1', '山', 'やま', '山', 'N5')}\n`, 'n5.tsv:3: word_id "x1" is not a positive whole number'],
+    ['a theme line without a name', `${header}\n# theme:  \n${row('1', '山', 'やま', '山', 'N5')}\n`, 'n5.tsv:2: theme line without a theme name'],
     ['a zero id', `${header}\n${row('0', '山', 'やま', '山', 'N5')}\n`, 'n5.tsv:2: word_id "0" is not a positive whole number'],
   ])('rejects %s, naming file and line', (_name, text, message) => {
     expect(() => parseVocabularyTsv(text, 'n5.tsv')).toThrow(message);
@@ -43,6 +66,7 @@ describe('checkVocabulary', () => {
     grade: 'N5',
     example: '',
     exampleZh: '',
+    theme: null,
     file: 'n5.tsv',
     line: wordId,
     ...extra,

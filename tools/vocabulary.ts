@@ -22,6 +22,8 @@ export interface VocabularyEntry {
   /** Dictionary example sentence; "" when the source has none. */
   readonly example: string;
   readonly exampleZh: string;
+  /** Theme of the nearest `# theme: …` line above the word, e.g. "家人"; null when there is none. */
+  readonly theme: string | null;
   /** Source file and 1-based line, for messages. */
   readonly file: string;
   readonly line: number;
@@ -52,7 +54,22 @@ function isSkipped(line: string): boolean {
   return trimmed === '' || trimmed.startsWith('#');
 }
 
-/** Entries of one TSV text: a header row naming the columns, then one word a line; `#` lines and blank lines are skipped. */
+const themeMarker = /^#\s*theme\s*:(.*)$/i;
+
+/** The theme a `# theme: 家人` line starts, or null for any other line. */
+function themeOf(line: string, file: string, lineNumber: number): string | null {
+  const match = themeMarker.exec(line.trim());
+  if (match === null) return null;
+  const theme = (match[1] ?? '').trim();
+  if (theme === '') throw new VocabularyFormatError(file, lineNumber, 'theme line without a theme name');
+  return theme;
+}
+
+/**
+ * Entries of one TSV text: a header row naming the columns, then one word a line; `#` lines and
+ * blank lines are skipped. A `# theme: 家人` line gives its theme to the words below it, up to the
+ * next such line.
+ */
 export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const headerIndex = lines.findIndex((line) => !isSkipped(line));
@@ -66,11 +83,17 @@ export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[
   }
   const required = Math.max(...requiredColumns.map((column) => position.get(column) ?? 0)) + 1;
 
+  let theme: string | null = null;
+  for (let i = 0; i < headerIndex; i += 1) theme = themeOf(lines[i] ?? '', file, i + 1) ?? theme;
+
   const entries: VocabularyEntry[] = [];
   for (let i = headerIndex + 1; i < lines.length; i += 1) {
     const raw = lines[i] ?? '';
-    if (isSkipped(raw)) continue;
     const lineNumber = i + 1;
+    if (isSkipped(raw)) {
+      theme = themeOf(raw, file, lineNumber) ?? theme;
+      continue;
+    }
     const cells = raw.split('\t');
     if (cells.length < required) {
       throw new VocabularyFormatError(file, lineNumber, `expected at least ${required} tab-separated fields, found ${cells.length}`);
@@ -91,6 +114,7 @@ export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[
       grade: cell('grade'),
       example: cell('example'),
       exampleZh: cell('example_zh'),
+      theme,
       file,
       line: lineNumber,
     });
