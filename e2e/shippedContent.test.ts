@@ -28,6 +28,8 @@ describe.runIf(browserAvailable())('the content the app ships', () => {
     const app = await openSignedIn(await suite.context(), suite.app.url);
     await waitForTestId(app.page, `level_${level.levelId}`);
     await openLevel(app.page, level.levelId);
+    // No soft keyboard here, so the board sits at the top, just below the bar, not centred.
+    await expect.poll(async () => (await app.page.getByTestId('puzzle_board').boundingBox())?.y ?? 999).toBeLessThan(120);
     // Each hole is tapped before its kana is typed, so the order of the automatic advance does not matter.
     for (const hole of level.holes) {
       await tapCell(app.page, hole.row, hole.col);
