@@ -3,7 +3,7 @@ import { useL10n } from '../l10n/L10nContext';
 import { RaisedPanel } from '../ui/RaisedPanel';
 import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { ChevronRightIcon, DeleteUserIcon, DocumentIcon, LogoutIcon, ShieldIcon } from './accountIcons';
-import { useAccountConfirm } from './AccountConfirmDialog';
+import { useAccountConfirm } from './useAccountConfirm';
 import type { AuthUserSnapshot } from './authService';
 import { avatarLetter, confirmAccountAction, profileEmailValue, profileNameLine } from './profileActions';
 import './ProfileScreen.css';
@@ -61,7 +61,7 @@ export function ProfileScreen({ user, accountActionInFlight, onBack, onOpenPriva
           cancelText: l10n.cancel,
           confirmText: l10n.confirmDeleteAccount,
           confirmTestId: 'confirm_delete_account',
-          danger: true,
+          tone: 'danger',
         }),
       () => shown.current,
       onDeleteAccount,

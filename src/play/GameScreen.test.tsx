@@ -200,22 +200,24 @@ describe('game screen', () => {
     await render();
     commit('ど');
     const dialog = () => byTestId<HTMLDialogElement>('reset_confirm_dialog')!;
+    // A closed dialog is taken off the page.
+    const dialogOpen = () => byTestId<HTMLDialogElement>('reset_confirm_dialog')?.open ?? false;
 
     tap(byTestId('reset_level_button')!);
-    expect(dialog().open).toBe(true);
+    expect(dialogOpen()).toBe(true);
     // A tap on the backdrop lands on the dialog element itself.
     tap(dialog());
-    expect(dialog().open).toBe(false);
+    expect(dialogOpen()).toBe(false);
     expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
 
     tap(byTestId('reset_level_button')!);
     tap(byTestId('reset_confirm_cancel')!);
-    expect(dialog().open).toBe(false);
+    expect(dialogOpen()).toBe(false);
     expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
 
     tap(byTestId('reset_level_button')!);
     tap(byTestId('reset_confirm_clear')!);
-    expect(dialog().open).toBe(false);
+    expect(dialogOpen()).toBe(false);
     expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
     expect(calls.at(-1)).toBe('reset n5_001');
   });
