@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 /**
  * How the fake answers the next login:
  * - "grant": the user agrees; QQ sends the browser back with a token for `openid`, and `/me` confirms it.
+ * - "token_only": as "grant", but the redirect carries no open id, as QQ's web login does; `/me` names it.
+ * - "token_only_refused": as "token_only", but `/me` refuses the token.
  * - "other_identity": as "grant", but `/me` names another open id for the token (a forged or mixed-up identity).
  * - "cancel": the user closes QQ's page without agreeing.
  */
-export type FakeQqMode = 'grant' | 'other_identity' | 'cancel';
+export type FakeQqMode = 'grant' | 'token_only' | 'token_only_refused' | 'other_identity' | 'cancel';
 
 export interface FakeQq {
   /** e.g. "http://127.0.0.1:40123" */
@@ -52,6 +54,7 @@ export async function startFakeQq(): Promise<FakeQq> {
         return send(response, 200, 'text/html; charset=utf-8', '<!doctype html><title>QQ</title><script>window.close();</script>');
       }
       const fragment = new URLSearchParams({ access_token: accessToken, expires_in: '7776000', openid, state: query.get('state') ?? '' });
+      if (fake.mode === 'token_only' || fake.mode === 'token_only_refused') fragment.delete('openid');
       response.writeHead(302, { location: `${redirectUri}#${fragment.toString()}` });
       response.end();
       return;
@@ -59,7 +62,7 @@ export async function startFakeQq(): Promise<FakeQq> {
 
     if (url.pathname === '/oauth2.0/me') {
       meRequests.push(query);
-      if (query.get('access_token') !== accessToken) {
+      if (query.get('access_token') !== accessToken || fake.mode === 'token_only_refused') {
         return send(response, 200, 'application/json', JSON.stringify({ error: 100016, error_description: 'access token check failed' }));
       }
       const named = fake.mode === 'other_identity' ? '0F9E8D7C6B5A49382716F5E4D3C2B1A0' : openid;

@@ -94,6 +94,41 @@ describe.runIf(browserAvailable())('QQ sign-in through QQ Connect in a pop-up', 
     expect(eventsWith(app, '[PageError]')).toEqual([]);
   });
 
+  it('signs in when QQ sends back only the access token, the callback asking our server for the open id', async () => {
+    qq().mode = 'token_only';
+    const app = await openApp(await suite.context(), suite.app.url);
+    const { page } = app;
+    const meBefore = qq().meRequests.length;
+    const lookups: Response[] = [];
+    page.context().on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/v1/yomiro-zarev/auth/qq/openid') lookups.push(response);
+    });
+    await qqLogin(app);
+    await waitForShell(page);
+    await waitForTestId(page, 'screen_levels');
+    expect(await page.getByTestId('screen_login').count()).toBe(0);
+
+    expect(qq().authorizeRequests.at(-1)!.get('response_type')).toBe('token');
+    expect(lookups.map((response) => response.status())).toEqual([200]);
+    // Once for the callback page's open id, once for the session exchange.
+    expect(qq().meRequests.slice(meBefore).map((query) => query.get('access_token'))).toEqual([qq().accessToken, qq().accessToken]);
+    await waitForEvent(app, 'event=social_success provider=qq');
+    expect(await waitForEvent(app, 'event=qq_native_success')).toMatch(/ openid_len=32 token_len=32$/);
+    expect(eventsWith(app, '[PageError]')).toEqual([]);
+  });
+
+  it('reports the missing credentials, exchanging nothing, when the server cannot learn the open id', async () => {
+    qq().mode = 'token_only_refused';
+    const app = await openApp(await suite.context(), suite.app.url);
+    const { page } = app;
+    const exchanges = sessionExchanges(page);
+    await qqLogin(app);
+
+    expect(await waitForEvent(app, 'event=social_failure provider=qq')).toMatch(/ error=QQ login did not return required credentials\.$/);
+    expect(exchanges).toEqual([]);
+    expect(await page.getByTestId('screen_login').count()).toBe(1);
+  });
+
   it('stays on the login screen with the cancel message when the QQ window is closed', async () => {
     qq().mode = 'cancel';
     const app = await openApp(await suite.context(), suite.app.url);

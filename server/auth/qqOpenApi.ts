@@ -6,8 +6,14 @@ export interface QqOpenApiSettings {
   timeoutMs: number;
 }
 
+/** Why QQ did not vouch for a token: QQ said no, or QQ could not be asked. */
+export type QqFault = { ok: false; fault: 'identity' | 'unavailable' | 'timeout' };
+
 /** The result of checking a QQ identity: it holds, QQ says it does not, or QQ could not be asked. */
-export type QqCheck = { ok: true } | { ok: false; fault: 'identity' | 'unavailable' | 'timeout' };
+export type QqCheck = { ok: true } | QqFault;
+
+/** The open id QQ names for a token issued to our app, or why there is none. */
+export type QqLookup = { ok: true; openid: string } | QqFault;
 
 const maxAnswerBytes = 16 * 1024;
 
@@ -41,11 +47,11 @@ function parseAnswer(text: string): Record<string, unknown> | null {
 }
 
 /**
- * Asks QQ's OpenAPI whom `accessToken` belongs to (`GET /oauth2.0/me`). The identity holds only
- * when QQ names the same open id and our app id. The token goes to QQ and nowhere else: it is not
- * logged, and no failure description carries it.
+ * Asks QQ's OpenAPI whom `accessToken` belongs to (`GET /oauth2.0/me`). The answer counts only
+ * when QQ names an open id and our app id as the token's client. The token goes to QQ and nowhere
+ * else: it is not logged, and no failure description carries it.
  */
-export async function checkQqIdentity(settings: QqOpenApiSettings, openid: string, accessToken: string): Promise<QqCheck> {
+export async function lookUpQqOpenid(settings: QqOpenApiSettings, accessToken: string): Promise<QqLookup> {
   let url: URL;
   try {
     url = new URL(`${settings.baseUrl.trim().replace(/\/+$/, '')}/oauth2.0/me`);
@@ -82,6 +88,13 @@ export async function checkQqIdentity(settings: QqOpenApiSettings, openid: strin
   // A refused token comes back as 200 with {error, error_description}.
   if (answer.error !== undefined && answer.error !== 0 && answer.error !== '0') return { ok: false, fault: 'identity' };
   const clientId = typeof answer.client_id === 'number' ? String(answer.client_id) : answer.client_id;
-  if (answer.openid !== openid || clientId !== settings.appId) return { ok: false, fault: 'identity' };
-  return { ok: true };
+  if (clientId !== settings.appId || typeof answer.openid !== 'string' || answer.openid === '') return { ok: false, fault: 'identity' };
+  return { ok: true, openid: answer.openid };
+}
+
+/** Whether QQ confirms that `accessToken` was issued to our app for `openid`. */
+export async function checkQqIdentity(settings: QqOpenApiSettings, openid: string, accessToken: string): Promise<QqCheck> {
+  const lookup = await lookUpQqOpenid(settings, accessToken);
+  if (!lookup.ok) return lookup;
+  return lookup.openid === openid ? { ok: true } : { ok: false, fault: 'identity' };
 }

@@ -168,3 +168,72 @@ describe('QQ session exchange', () => {
     expect(answer.json).toMatchObject({ error: 'over_request_rate_limit' });
   });
 });
+
+describe('QQ open id lookup', () => {
+  const openidPath = '/api/v1/yomiro-zarev/auth/qq/openid';
+  const lookUp = (body: unknown, server = accounts) => server.call(openidPath, { apikey: null, token: null, body });
+
+  it.each<[string, string | number]>([
+    ['a text client id', appId],
+    ['a numeric client id', Number(appId)],
+  ])('answers the open id QQ names for a token of this app (%s)', async (_case, clientId) => {
+    behaviour = knows('OPENID-G', clientId);
+    const answer = await lookUp({ access_token: ' token-g ' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.json).toEqual({ openid: 'OPENID-G' });
+    expect(seen.map((query) => Object.fromEntries(query))).toEqual([{ access_token: 'token-g', fmt: 'json' }]);
+  });
+
+  it.each<[string, QqBehaviour]>([
+    ['the token of another app', knows('OPENID-H', '100000001')],
+    ['no open id', (_q, response) => response.end(JSON.stringify({ client_id: appId }))],
+    ['a token QQ refuses', (_q, response) => response.end('callback( {"error":100016,"error_description":"access token check failed"} );')],
+  ])('answers 403 invalid_qq_identity without an open id when QQ names %s', async (_case, qqAnswer) => {
+    behaviour = qqAnswer;
+    const answer = await lookUp({ access_token: 'token-h' });
+    expect(answer.status).toBe(403);
+    expect(answer.json).toMatchObject({ error: 'invalid_qq_identity' });
+    expect(answer.json).not.toHaveProperty('openid');
+  });
+
+  it.each<[string, QqBehaviour, number, string]>([
+    ['answers 500', (_q, response) => { response.statusCode = 500; response.end('oops'); }, 502, 'qq_unavailable'],
+    ['drops the connection', (_q, response) => response.socket?.destroy(), 502, 'qq_unavailable'],
+    ['never answers', () => undefined, 504, 'qq_timeout'],
+  ])('answers a JSON error, logging no token, when QQ %s', async (_case, qqAnswer, status, error) => {
+    behaviour = qqAnswer;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = await lookUp({ access_token: 'secret-qq-token' });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error });
+    expect(log).toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-qq-token');
+  });
+
+  it.each([
+    ['no access token', {}, 400, 'invalid_request'],
+    ['an access token that is not a text', { access_token: 7 }, 400, 'invalid_request'],
+    ['an oversized access token', { access_token: 't'.repeat(600) }, 400, 'invalid_request'],
+    ['a malformed body', '{"access_token":', 400, 'invalid_json'],
+    ['a body over 64 KiB', JSON.stringify({ access_token: 'x'.repeat(70_000) }), 413, 'request_too_large'],
+  ])('refuses %s without asking QQ', async (_case, body, status, error) => {
+    const answer = await lookUp(body);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error });
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses when no app id is configured, and limits lookups per address', async () => {
+    const unconfigured = await accounts.withSettings(testSettings({ qqAppId: '', qqOpenApiBaseUrl: qqBase }));
+    expect((await lookUp({ access_token: 'token-i' }, unconfigured)).json).toMatchObject({ error: 'qq_not_configured' });
+    expect(seen).toEqual([]);
+
+    const limited = await accounts.withSettings(testSettings({ qqAppId: appId, qqOpenApiBaseUrl: qqBase, rateLimits: { tokenPerAddress: 1, signupPerAddress: 1, perEmail: 1, windowSeconds: 60 } }));
+    behaviour = knows('OPENID-I');
+    expect((await lookUp({ access_token: 'token-i' }, limited)).status).toBe(200);
+    const answer = await lookUp({ access_token: 'token-i' }, limited);
+    expect(answer.status).toBe(429);
+    expect(answer.json).toMatchObject({ error: 'over_request_rate_limit' });
+  });
+});

@@ -8,8 +8,10 @@ import { restApi } from './restApi';
 
 /**
  * The account service's routes: the Supabase-compatible auth API at `/auth/v1`, the account
- * deletion function at `/rest/v1/rpc/delete_user_account`, and the QQ session exchange at
- * `/api/v1/yomiro-zarev/auth/qq/session`. `now` (milliseconds) lets tests move time.
+ * deletion function at `/rest/v1/rpc/delete_user_account`, the QQ session exchange at
+ * `/api/v1/yomiro-zarev/auth/qq/session` and the QQ open id lookup at
+ * `/api/v1/yomiro-zarev/auth/qq/openid` that the web callback page uses. `now` (milliseconds) lets
+ * tests move time.
  */
 export function accountRoutes(backend: AuthBackend | Promise<AuthBackend>, settings: AuthSettings, now?: () => number): Hono {
   const context = accountContext(Promise.resolve(backend), settings, now);

@@ -86,9 +86,9 @@ interface PendingLogin {
  * A message counts only when it comes from our own origin, from the login window, and carries the
  * `state` made for this login; everything else is ignored. A closed window is a cancel.
  *
- * The callback page passes on the `openid` only if QQ put one in the fragment; without it the
- * login reports missing credentials (the page cannot ask QQ for it: the app may connect only to its
- * own origin).
+ * QQ's web grant puts only the access token in the fragment; the callback page then asks our own
+ * server for the `openid` (the app may connect only to its own origin). Without one the login
+ * reports missing credentials.
  */
 export class WebQqSdk implements QqSdk {
   private readonly listeners = new Set<(response: QqSdkResponse) => void>();
