@@ -12,8 +12,13 @@ export type BodyRead = { ok: true; text: string } | { ok: false; fault: 'too_lar
 export async function readBody(c: Context): Promise<BodyRead> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (declared > maxBodyBytes) return { ok: false, fault: 'too_large' };
-  const stream = c.req.raw.body;
-  if (stream === null) return { ok: true, text: '' };
+  const text = await readTextCapped(c.req.raw.body, maxBodyBytes);
+  return text === null ? { ok: false, fault: 'too_large' } : { ok: true, text };
+}
+
+/** A stream's bytes as UTF-8 text, or null (the stream cancelled) once it passes `maxBytes`. */
+export async function readTextCapped(stream: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<string | null> {
+  if (stream === null) return '';
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -21,13 +26,13 @@ export async function readBody(c: Context): Promise<BodyRead> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > maxBodyBytes) {
+    if (size > maxBytes) {
       await reader.cancel();
-      return { ok: false, fault: 'too_large' };
+      return null;
     }
     chunks.push(value);
   }
-  return { ok: true, text: Buffer.concat(chunks).toString('utf8') };
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 export type JsonRead = { ok: true; body: Record<string, unknown> } | { ok: false; fault: 'too_large' | 'malformed' };

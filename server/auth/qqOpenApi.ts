@@ -1,3 +1,4 @@
+import { readTextCapped } from './http';
 /** Where to check QQ access tokens, and for which app. */
 export interface QqOpenApiSettings {
   /** e.g. "https://graph.qq.com" */
@@ -17,22 +18,8 @@ export type QqLookup = { ok: true; openid: string } | QqFault;
 
 const maxAnswerBytes = 16 * 1024;
 
-async function readCapped(response: Response): Promise<string | null> {
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxAnswerBytes) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+function readCapped(response: Response): Promise<string | null> {
+  return readTextCapped(response.body, maxAnswerBytes);
 }
 
 /** QQ answers JSON with `fmt=json`, and JSONP (`callback( {...} );`) without it. */
