@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+// The settings' own list, with its extension: the config loader reads it before any bundling.
+import { buildTimeKeys } from './src/app/settingKeys.ts';
 
 const unusedSupabaseParts = fileURLToPath(new URL('./src/accounts/unusedSupabaseParts/index.ts', import.meta.url));
 
@@ -21,18 +23,7 @@ export default defineConfig({
   },
   // Deployment settings a build may bake in (read as import.meta.env.KEY). Each prefix is a whole
   // key name, so no other variable of the build's environment (a service key, say) reaches the bundle.
-  envPrefix: [
-    'SUPABASE_URL',
-    'SUPABASE_PUBLISHABLE_KEY',
-    'SUPABASE_ANON_KEY',
-    'GOOGLE_WEB_CLIENT_ID',
-    'GOOGLE_IOS_CLIENT_ID',
-    'YOMIRO_ZAREV_API_BASE_URL',
-    'YOMIRO_ZAREV_DEFAULT_API_BASE_URL',
-    'QQ_CONNECT_APP_ID',
-    'QQ_UNIVERSAL_LINK',
-    'QQ_CONNECT_AUTHORIZE_URL',
-  ],
+  envPrefix: [...buildTimeKeys],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import { buildTimeValues, env, EnvConfig, loadEnv, type EnvSources } from './app/envConfig';
-import { RootView } from './app/RootView';
+import { RootView } from './root/RootView';
 import { errorText, logEvent } from './app/duv2Logger';
 import { AppLocaleController } from './l10n/appLocaleController';
 import { deviceLanguages, setDocumentLanguage, setDocumentTitle } from './platform/document';

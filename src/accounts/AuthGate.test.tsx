@@ -8,8 +8,7 @@ import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import { AuthGate, type GateAccount } from './AuthGate';
 import type { LoginScreenDeps } from './LoginScreen';
 import { lastLoginEmailKey } from './loginModel';
-import { captureEvents, Held, ScriptedAuthService, settle } from './testAccounts';
-import { preloadLazyScreens } from '../ui/preloadLazyScreens';
+import { captureEvents, Held, preloadAccountScreens, ScriptedAuthService, settle } from './testAccounts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,7 +31,7 @@ function CountingShell({ account, auth }: { readonly account: GateAccount; reado
 }
 
 describe('the auth gate and the login screen', () => {
-  beforeAll(preloadLazyScreens);
+  beforeAll(preloadAccountScreens);
   let container: HTMLElement;
   let root: Root;
   let auth: ScriptedAuthService;

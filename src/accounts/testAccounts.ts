@@ -105,3 +105,11 @@ export function captureEvents(...tags: readonly string[]): () => string[] {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * For view tests: loads the code of the account screens that the app fetches on demand, so a lazily
+ * shown screen renders within the same settle step as in the browser after its chunk has arrived.
+ */
+export async function preloadAccountScreens(): Promise<void> {
+  await Promise.all([import('./LoginScreen'), import('./ProfileScreen')]);
+}

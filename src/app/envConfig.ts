@@ -6,19 +6,9 @@
 
 import type { AssetStore } from '../platform/assetStore';
 import { errorText, logEvent } from './duv2Logger';
+import { envKeys } from './settingKeys';
 
-/** Every setting key the app reads. */
-export const envKeys = [
-  'SUPABASE_URL',
-  'SUPABASE_PUBLISHABLE_KEY',
-  'SUPABASE_ANON_KEY',
-  'GOOGLE_WEB_CLIENT_ID',
-  'GOOGLE_IOS_CLIENT_ID',
-  'YOMIRO_ZAREV_API_BASE_URL',
-  'QQ_CONNECT_APP_ID',
-  'QQ_UNIVERSAL_LINK',
-  'QQ_CONNECT_AUTHORIZE_URL',
-] as const;
+export { buildTimeKeys, envKeys } from './settingKeys';
 
 export type EnvKey = (typeof envKeys)[number];
 

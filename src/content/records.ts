@@ -15,15 +15,11 @@ import {
   textValue,
   type JsonObject,
 } from './valueReaders';
+import type { YomiroRubyToken } from './rubyToken';
 import { WordDirection } from './wordDirection';
 
 export { WordDirection };
-
-/** A piece of a sentence with its reading, present only where the piece needs one. */
-export interface YomiroRubyToken {
-  readonly surface: string;
-  readonly ruby: string | null;
-}
+export type { YomiroRubyToken };
 
 /** An answer cell that the player must fill; 0-based, row 0 at the top. */
 export interface YomiroHole {

@@ -3,7 +3,7 @@
  * re-validate at run time, so a missing or mistyped member falls back to a default instead of failing.
  * A missing member reads as `undefined` and is treated like null.
  */
-import type { YomiroRubyToken } from './records';
+import type { YomiroRubyToken } from './rubyToken';
 import { WordDirection } from './wordDirection';
 
 export type JsonObject = Readonly<Record<string, unknown>>;

@@ -7,8 +7,8 @@ import { Held, ScriptedAuthService } from '../accounts/testAccounts';
 import { systemClock } from '../platform/clock';
 import type { GameAudio } from '../play/gameScreenState';
 import { AppShell, type AppShellDeps } from './AppShell';
-import { captureGameEvents, contentAssets, named, RecordingKeyValueStore, settle, standardCategories } from './testShell';
-import { preloadLazyScreens } from '../ui/preloadLazyScreens';
+import { captureGameEvents, contentAssets, named, preloadShellScreens, RecordingKeyValueStore, settle, standardCategories } from './testShell';
+
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,7 +31,7 @@ const accountEvents = () =>
     .map((line) => line.slice('[DUV2] '.length));
 
 describe('the app shell in a page', () => {
-  beforeAll(preloadLazyScreens);
+  beforeAll(preloadShellScreens);
   let container: HTMLElement;
   let root: Root;
   let store: RecordingKeyValueStore;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { RootShellProps } from '../app/RootView';
+import type { GateAccount } from '../accounts/AuthGate';
+import type { AppLocaleMode } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
 import type { YomiroLevel } from '../content/records';
 import type { GameScreenDeps } from '../play/GameScreen';
@@ -30,6 +31,14 @@ function ScreenCodeLoading() {
 export interface AppShellDeps extends YomiroZarevAppDeps {
   /** Makes a game screen's own audio controller; the screen releases it when it closes. */
   readonly createGameAudio: () => GameAudio;
+}
+
+/** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
+export interface RootShellProps extends GateAccount {
+  /** The player's language mode, e.g. "system". */
+  readonly localeMode: AppLocaleMode;
+  /** Changes the language mode; the whole app redraws in the new language before the store is written. */
+  readonly setLocaleMode: (mode: AppLocaleMode) => Promise<void>;
 }
 
 export interface AppShellProps extends RootShellProps {

@@ -45,19 +45,3 @@ export function PlaceholderScreen({ testId, title, onBack, bottomNav, children, 
     </div>
   );
 }
-
-export interface PlaceholderLinkProps {
-  readonly testId: string;
-  readonly label: string;
-  readonly onClick: () => void;
-}
-
-/** A row that leads to another screen. */
-export function PlaceholderLink({ testId, label, onClick }: PlaceholderLinkProps) {
-  return (
-    <button type="button" className="placeholder-screen__link" data-testid={testId} onClick={onClick}>
-      <span>{label}</span>
-      <span aria-hidden="true">›</span>
-    </button>
-  );
-}

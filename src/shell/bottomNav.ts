@@ -26,7 +26,3 @@ export const bottomNavItems: readonly BottomNavItem[] = Object.freeze([
   Object.freeze({ target: YomiroScreen.settings, tab: 'Settings', textKey: 'settings', viewKey: 'nav_settings' } as const),
 ]);
 
-/** The tab a screen names as its own, or null for a screen that shows no bar. */
-export function bottomNavTabOf(screen: YomiroScreen): BottomNavTab | null {
-  return bottomNavItems.find((item) => item.target === screen)?.tab ?? null;
-}

@@ -9,6 +9,7 @@ import { MemoryAssetStore } from '../platform/memoryAssetStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { systemClock } from '../platform/clock';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroAudioCacheHook } from './yomiroZarevAppState';
+import { preloadAccountScreens } from '../accounts/testAccounts';
 
 /** The words of a playable 7 × 7 level: three crossings of an across and a down word, five holes. */
 const playableWords = [
@@ -78,8 +79,6 @@ export const standardCategories: readonly CategorySpec[] = [
   { id: 'B', levels: [{ id: 'b1', wordIdBase: 20 }] },
   { id: 'C', levels: [{ id: 'c1', grade: 'N4', wordIdBase: 30 }] },
 ];
-
-export const n5Version = 'v1_jlpt_n5';
 
 /** A memory store that notes every key written or removed, in order. */
 export class RecordingKeyValueStore extends MemoryKeyValueStore {
@@ -208,4 +207,9 @@ export function captureGameEvents(): () => string[] {
 /** The events named `name`, e.g. every "navigate_start …" line. */
 export function named(events: readonly string[], name: string): string[] {
   return events.filter((line) => line === name || line.startsWith(`${name} `));
+}
+
+/** For view tests: loads the code of every screen the shell fetches on demand (see `preloadAccountScreens`). */
+export async function preloadShellScreens(): Promise<void> {
+  await Promise.all([import('../play/GameScreen'), preloadAccountScreens()]);
 }

@@ -10,5 +10,3 @@ export enum YomiroScreen {
   termsOfService = 'termsOfService',
 }
 
-/** Every screen, in the order of the enumeration. */
-export const yomiroScreens: readonly YomiroScreen[] = Object.freeze(Object.values(YomiroScreen));

@@ -4,15 +4,15 @@
  */
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildYomiroBoard } from '../board/buildBoard';
-import { toKana } from '../board/kanaLabel';
-import { YomiroCell } from '../board/yomiroCell';
+import { buildYomiroBoard } from './buildBoard';
+import { toKana } from './kanaLabel';
+import { YomiroCell } from './yomiroCell';
 import type { AssetStore } from '../platform/assetStore';
 import { AssetNotFoundError } from '../platform/assetStore';
 import { NodeAssetStore } from '../platform/nodeAssetStore';
-import { contentForModule } from './moduleCatalogue';
-import { distinctWordCount, WordDirection, type YomiroContentPack, type YomiroLevel } from './records';
-import { YomiroContentData } from './yomiroContentData';
+import { contentForModule } from '../content/moduleCatalogue';
+import { distinctWordCount, WordDirection, type YomiroContentPack, type YomiroLevel } from '../content/records';
+import { YomiroContentData } from '../content/yomiroContentData';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const fixtureDir = join(repoRoot, 'e2e/fixtures/content');

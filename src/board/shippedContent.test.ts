@@ -4,11 +4,11 @@
  */
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildYomiroBoard } from '../board/buildBoard';
+import { buildYomiroBoard } from './buildBoard';
 import { NodeAssetStore } from '../platform/nodeAssetStore';
-import { contentForModule, yomiroModules } from './moduleCatalogue';
-import type { YomiroContentPack } from './records';
-import { YomiroContentData } from './yomiroContentData';
+import { contentForModule, yomiroModules } from '../content/moduleCatalogue';
+import type { YomiroContentPack } from '../content/records';
+import { YomiroContentData } from '../content/yomiroContentData';
 
 const publicDir = join(resolve(import.meta.dirname, '../..'), 'public');
 

@@ -9,8 +9,9 @@ import { useL10n } from '../l10n/L10nContext';
 import type { AppLanguage } from '../l10n/yomiroL10n';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
-import { RootView, type RootShellProps } from './RootView';
-import { preloadLazyScreens } from '../ui/preloadLazyScreens';
+import type { RootShellProps } from '../shell/AppShell';
+import { RootView } from './RootView';
+import { preloadShellScreens } from '../shell/testShell';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,7 +29,7 @@ function CountingShell({ localeMode }: RootShellProps) {
 const signedIn = () => new ScriptedAuthService(new AuthUserSnapshot('mei@example.com', null));
 
 describe('root view', () => {
-  beforeAll(preloadLazyScreens);
+  beforeAll(preloadShellScreens);
   let container: HTMLElement;
   let root: Root;
 

@@ -8,14 +8,7 @@ import { createWebSecureCredentialStore, type SecureCredentialStore } from '../p
 import { resolveAppLanguage, type AppLocaleController, type AppLocaleMode } from '../l10n/appLocaleController';
 import { L10nProvider } from '../l10n/L10nContext';
 import type { AppLanguage } from '../l10n/yomiroL10n';
-
-/** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
-export interface RootShellProps extends GateAccount {
-  /** The player's language mode, e.g. "system". */
-  readonly localeMode: AppLocaleMode;
-  /** Changes the language mode; the whole app redraws in the new language before the store is written. */
-  readonly setLocaleMode: (mode: AppLocaleMode) => Promise<void>;
-}
+import type { RootShellProps } from '../shell/AppShell';
 
 export interface RootViewProps {
   readonly localeController: AppLocaleController;
