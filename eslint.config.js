@@ -2,6 +2,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Browser globals that only the platform layer may touch.
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'speechSynthesis', 'navigator', 'indexedDB'];
@@ -90,6 +92,17 @@ export default tseslint.config(
     },
   },
   ...importDirectionRules,
+  {
+    // Within a folder too, no file reaches itself again through its imports.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
   {
     // A file outside the folders above (src/main.tsx) is the start-up; any other would escape the rules.
     files: ['src/*/**/*.{ts,tsx}'],
