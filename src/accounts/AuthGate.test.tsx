@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import { AuthGate, type GateAccount } from './AuthGate';
 import type { LoginScreenDeps } from './LoginScreen';
-import { lastLoginEmailKey } from './loginModel';
+import { lastLoginEmailKey } from '../app/storedKeys';
 import { captureEvents, Held, preloadAccountScreens, ScriptedAuthService, settle } from './testAccounts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

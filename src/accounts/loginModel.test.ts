@@ -4,14 +4,8 @@ import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore, UnavailableSecureCredentialStore, type SecureCredentialStore } from '../platform/secureCredentialStore';
 import { AuthBackendException } from './authBackendException';
 import { AuthUnavailableException, UnavailableAuthService, type AuthService } from './authService';
-import {
-  formatLoginError,
-  lastLoginEmailKey,
-  lastLoginPasswordEntry,
-  legacyPlainPasswordKey,
-  LoginModel,
-  validateLoginFields,
-} from './loginModel';
+import { lastLoginEmailKey, lastLoginPasswordEntry, legacyPlainPasswordKey } from '../app/storedKeys';
+import { formatLoginError, LoginModel, validateLoginFields } from './loginModel';
 import { captureEvents, Held, ScriptedAuthService, settle } from './testAccounts';
 
 const events = captureEvents('Login');

@@ -5,16 +5,11 @@
  */
 import { errorText, logEvent } from '../app/duv2Logger';
 import type { Clock } from '../platform/clock';
+import { lastLoginEmailKey, lastLoginPasswordEntry, legacyPlainPasswordKey } from '../app/storedKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureCredentialStore } from '../platform/secureCredentialStore';
 import type { AuthService } from './authService';
 
-/** The key-value store key of the last e-mail that signed in successfully. */
-export const lastLoginEmailKey = 'yomiro_zarev_last_login_email';
-/** The secure store entry of the last password that signed in successfully. */
-export const lastLoginPasswordEntry = 'yomiro_zarev_last_login_password';
-/** Where older installations kept that password as plain text in the key-value store; removed on first read. */
-export const legacyPlainPasswordKey = 'yomiro_zarev_last_login_password';
 
 export type SocialProvider = 'apple' | 'google' | 'qq';
 

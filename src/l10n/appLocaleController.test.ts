@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { AppLocaleController, localeModeKey, resolveAppLanguage, type AppLocaleMode } from './appLocaleController';
+import { localeModeKey } from '../app/storedKeys';
+import { AppLocaleController, resolveAppLanguage, type AppLocaleMode } from './appLocaleController';
 
 function storeWith(stored: string | null): MemoryKeyValueStore {
   const store = new MemoryKeyValueStore();

@@ -1,4 +1,5 @@
 import { errorText, logEvent } from '../app/duv2Logger';
+import { localeModeKey } from '../app/storedKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { YomiroL10n, type AppLanguage } from './yomiroL10n';
 
@@ -11,8 +12,6 @@ export const appLocaleModes = ['system', 'zh', 'en'] as const;
  */
 export type AppLocaleMode = (typeof appLocaleModes)[number];
 
-/** Stored key of the language mode; the value is the mode's name ("system", "zh", "en"). */
-export const localeModeKey = 'yomiro_zarev_locale_mode';
 
 /** The player's language mode, stored, with listeners told of every change. */
 export class AppLocaleController {

@@ -1,7 +1,7 @@
 /**
  * The stored progress of one level: one JSON object per level in the key-value store, written
  * after each change of play and read back when the level is opened again. The shell's level
- * store reads the same records to find completed levels, so the format is fixed:
+ * store reads the same records (through `progressCompletion`) to find completed levels, so the format is fixed:
  *
  *   {"filled":{"0,5":"ど","2,5":"か"},"selected":"2,3","started_at":"2026-05-29T09:00:00.000",
  *    "completed":false,"completion_actions_visible":false}
@@ -9,6 +9,7 @@
  * with "completion_elapsed_ms" and "completed_at" between "completed" and
  * "completion_actions_visible" once the level has a completion with a time and a date.
  */
+import { progressKey } from '../app/storedKeys';
 import type { Kana } from '../board/kanaLabel';
 import { parseCellKey, type CellKey, type YomiroCell } from '../board/yomiroCell';
 import type { YomiroBoard } from '../board/yomiroBoard';
@@ -24,7 +25,7 @@ import type { FilledCells } from './playRules';
  * level is shown with, which carries the module's slug, so each module keeps its own records.
  */
 export function progressKeyForLevel(level: Pick<YomiroLevel, 'contentVersion' | 'levelId'>): string {
-  return `yomiro_zarev_progress_${level.contentVersion}_${level.levelId}`;
+  return progressKey(level.contentVersion, level.levelId);
 }
 
 /** What a progress record is written from. */
@@ -95,13 +96,20 @@ export function readProgressRecord(text: string | null, board: YomiroBoard, now:
   const startedAtText = nullableStringValue(member(decoded, 'started_at'));
   const startedAt = (startedAtText === null ? null : LocalDateTime.parse(startedAtText)) ?? now;
 
-  const storedCompletion =
-    member(decoded, 'completed') === true
-      ? LevelCompletionRecord.fromJson({
-          elapsed_ms: member(decoded, 'completion_elapsed_ms'),
-          completed_at: member(decoded, 'completed_at'),
-        })
-      : null;
+  const storedCompletion = progressCompletion(decoded);
 
   return { filled, selectedCell, startedAt, storedCompletion };
+}
+
+/**
+ * The completion a decoded progress record holds: a record of its "completion_elapsed_ms" and
+ * "completed_at" when "completed" is exactly true; null otherwise, and for anything but an object.
+ * The one reader of a record's completion, for the play session and the shell's level store alike.
+ */
+export function progressCompletion(decoded: unknown): LevelCompletionRecord | null {
+  if (!isJsonObject(decoded) || member(decoded, 'completed') !== true) return null;
+  return LevelCompletionRecord.fromJson({
+    elapsed_ms: member(decoded, 'completion_elapsed_ms'),
+    completed_at: member(decoded, 'completed_at'),
+  });
 }

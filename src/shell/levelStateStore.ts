@@ -2,51 +2,26 @@
  * Storage of the level state: the selected module, the level list filter, and per content version
  * the completed, hinted and favourite level sets and the completion records.
  *
- * | key                                              | value          | format                                             |
- * |--------------------------------------------------|----------------|----------------------------------------------------|
- * | yomiro_zarev_selected_module                     | text           | "N1" … "N5"                                        |
- * | yomiro_zarev_level_filter                        | text           | a `LevelListFilter` member name                    |
- * | yomiro_zarev_completion_filter_overtime_only     | boolean        | older form of the filter: true for `overtimeOnly`   |
- * | yomiro_zarev_completed_<v>                       | list of texts  | completed level ids, sorted by code units          |
- * | yomiro_zarev_completion_records_<v>              | text           | JSON object: level id → completion record JSON     |
- * | yomiro_zarev_hinted_levels_<v>                   | list of texts  | hinted level ids, sorted                           |
- * | yomiro_zarev_favorite_levels_<v>                 | list of texts  | favourite level ids, sorted                        |
- * | yomiro_zarev_progress_<level v>_<level id>       | text           | a level's progress record (written by play; read here) |
- *
- * `<v>` is the content version of the module's content, which carries the module's slug, so every
- * module keeps its own sets.
+ * The keys and their formats are listed in app/storedKeys.ts.
  */
 import { errorText, logEvent } from '../app/duv2Logger';
+import {
+  completedLevelsKey,
+  completionRecordsKey,
+  levelFilterKey,
+  overtimeOnlyFilterKey,
+  selectedModuleKey,
+} from '../app/storedKeys';
 import { isYomiroModule, type YomiroModule } from '../content/moduleCatalogue';
 import type { YomiroContentPack } from '../content/records';
 import { isJsonObject, member } from '../content/valueReaders';
 import { StoredValueTypeError, type KeyValueStore } from '../platform/keyValueStore';
 import { LevelCompletionRecord } from '../play/levelCompletionRecord';
-import { progressKeyForLevel } from '../play/progressRecord';
+import { progressCompletion, progressKeyForLevel } from '../play/progressRecord';
 import { LevelListFilter, parseLevelListFilter } from './levelListFilter';
-
-export const selectedModuleKey = 'yomiro_zarev_selected_module';
-export const levelFilterKey = 'yomiro_zarev_level_filter';
-export const overtimeOnlyFilterKey = 'yomiro_zarev_completion_filter_overtime_only';
 
 /** The module shown when none (or no valid one) is stored. */
 export const defaultModule: YomiroModule = 'N5';
-
-export function completedLevelsKey(contentVersion: string): string {
-  return `yomiro_zarev_completed_${contentVersion}`;
-}
-
-export function completionRecordsKey(contentVersion: string): string {
-  return `yomiro_zarev_completion_records_${contentVersion}`;
-}
-
-export function hintedLevelsKey(contentVersion: string): string {
-  return `yomiro_zarev_hinted_levels_${contentVersion}`;
-}
-
-export function favoriteLevelsKey(contentVersion: string): string {
-  return `yomiro_zarev_favorite_levels_${contentVersion}`;
-}
 
 /** The stored module; "N5" when nothing valid is stored or the store cannot be read. Never fails. */
 export async function loadSelectedModule(store: KeyValueStore): Promise<YomiroModule> {
@@ -118,16 +93,10 @@ export async function readCompletedLevels(
 
   // A completion that only a level's own progress record knows of counts as well.
   for (const level of content.levels) {
-    const progress = decodeStoredJson(await store.getString(progressKeyForLevel(level)), onDamaged);
-    if (!isJsonObject(progress) || member(progress, 'completed') !== true) continue;
+    const completion = progressCompletion(decodeStoredJson(await store.getString(progressKeyForLevel(level)), onDamaged));
+    if (completion === null) continue;
     ids.add(level.levelId);
-    records.set(
-      level.levelId,
-      LevelCompletionRecord.fromJson({
-        elapsed_ms: member(progress, 'completion_elapsed_ms'),
-        completed_at: member(progress, 'completed_at'),
-      }),
-    );
+    records.set(level.levelId, completion);
   }
 
   for (const id of ids) if (!records.has(id)) records.set(id, LevelCompletionRecord.empty);

@@ -4,6 +4,7 @@
  * snapshot and call its operations; they never hold this state themselves.
  */
 import { errorText, logEvent } from '../app/duv2Logger';
+import { favoriteLevelsKey, hintedLevelsKey } from '../app/storedKeys';
 import type { AuthService, AuthUserSnapshot } from '../accounts/authService';
 import { formatProfileActionError } from '../accounts/profileActions';
 import { buildYomiroBoard } from '../board/buildBoard';
@@ -22,8 +23,6 @@ import { LevelListFilter } from './levelListFilter';
 import type { LevelStateSets } from './levelSelect';
 import {
   defaultModule,
-  favoriteLevelsKey,
-  hintedLevelsKey,
   loadLevelFilter,
   loadSelectedModule,
   readCompletedLevels,
