@@ -4,7 +4,6 @@
  * snapshot and call its operations; they never hold this state themselves.
  */
 import { errorText, logEvent } from '../app/duv2Logger';
-import { favoriteLevelsKey, hintedLevelsKey } from '../app/storedKeys';
 import type { AuthService, AuthUserSnapshot } from '../accounts/authService';
 import { formatProfileActionError } from '../accounts/profileActions';
 import { buildYomiroBoard } from '../board/buildBoard';
@@ -21,16 +20,8 @@ import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import type { BottomNavTarget } from './bottomNav';
 import { LevelListFilter } from './levelListFilter';
 import type { LevelStateSets } from './levelSelect';
-import {
-  defaultModule,
-  loadLevelFilter,
-  loadSelectedModule,
-  readCompletedLevels,
-  readLevelIdSet,
-  sortedIds,
-  writeCompletedLevels,
-  writeModuleSelection,
-} from './levelStateStore';
+import { LevelStates } from './levelStates';
+import { defaultModule, loadLevelFilter, loadSelectedModule, writeModuleSelection } from './levelStateStore';
 import {
   canSwipeBack,
   fallbackSwipeBackTarget,
@@ -95,9 +86,6 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly accountActionInFlight: boolean;
 }
 
-const emptyIds: ReadonlySet<string> = new Set();
-const emptyRecords: ReadonlyMap<string, LevelCompletionRecord> = new Map();
-
 export class YomiroZarevAppState {
   private readonly _assets: AssetStore;
   private readonly _store: KeyValueStore;
@@ -116,11 +104,8 @@ export class YomiroZarevAppState {
   private _content: YomiroContentPack | null = null;
   private _selectedModule: YomiroModule = defaultModule;
   private _level: YomiroLevel = fallbackLevel;
-  private _completedLevelIds: ReadonlySet<string> = emptyIds;
-  private _favoriteLevelIds: ReadonlySet<string> = emptyIds;
-  private _hintedLevelIds: ReadonlySet<string> = emptyIds;
-  /** Level id → completion, in the order completions were first recorded. */
-  private _completionRecords: ReadonlyMap<string, LevelCompletionRecord> = emptyRecords;
+  /** The completed, favourite and hinted levels of the module shown. */
+  private readonly _levelStates: LevelStates;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
   private _accountUser: AuthUserSnapshot | null = null;
   private _accountActionInFlight = false;
@@ -138,6 +123,12 @@ export class YomiroZarevAppState {
     this._clock = deps.clock;
     this._audioCache = deps.audioCache ?? null;
     this._account = deps.account ?? null;
+    this._levelStates = new LevelStates({
+      store: deps.store,
+      content: () => this._content,
+      isCurrent: (v) => !this._disposed && this._content?.contentVersion === v,
+      changed: () => this._changed(),
+    });
     this._snapshot = this._buildSnapshot();
   }
 
@@ -487,10 +478,7 @@ export class YomiroZarevAppState {
     this._levelFilter = filter;
     this._content = view;
     this._level = firstOrNull(view.levels) ?? fallbackLevel;
-    this._completedLevelIds = emptyIds;
-    this._favoriteLevelIds = emptyIds;
-    this._hintedLevelIds = emptyIds;
-    this._completionRecords = emptyRecords;
+    this._levelStates.clear();
     this._history = Object.freeze([]);
     this._screen = YomiroScreen.levels;
     this._changed();
@@ -508,58 +496,28 @@ export class YomiroZarevAppState {
 
   /** Records a completion (from the play session; `trackActivity` false for a restored one). */
   markLevelCompleted(level: YomiroLevel, record: LevelCompletionRecord, trackActivity: boolean): void {
-    const id = level.levelId;
-    const wasCompleted = this._completedLevelIds.has(id);
-    const replaced = this._completionRecords.get(id);
-    if (wasCompleted && replaced === record) return;
-    if (!wasCompleted) this._completedLevelIds = new Set(this._completedLevelIds).add(id);
-    this._completionRecords = new Map(this._completionRecords).set(id, record);
-    this._changed();
-    void this._persistCompletedLevelIds();
+    if (!this._levelStates.markCompleted(level, record)) return;
     if (trackActivity) this._recordLevelClearedForStats(record);
   }
 
   /** Removes a completion (the player reset the level); nothing happens for a level not completed. */
   markLevelIncomplete(level: YomiroLevel): void {
-    const id = level.levelId;
-    if (!this._completedLevelIds.has(id)) return;
-    const ids = new Set(this._completedLevelIds);
-    ids.delete(id);
-    const records = new Map(this._completionRecords);
-    records.delete(id);
-    this._completedLevelIds = ids;
-    this._completionRecords = records;
-    this._changed();
-    void this._persistCompletedLevelIds();
+    this._levelStates.markIncomplete(level);
   }
 
   /** Notes that a hint or an answer reveal was used in `level`; once per level. */
   markLevelHinted(level: YomiroLevel): void {
-    const id = level.levelId;
-    if (this._hintedLevelIds.has(id)) return;
-    const v = this._content?.contentVersion ?? level.contentVersion;
-    this._hintedLevelIds = new Set(this._hintedLevelIds).add(id);
-    this._changed();
-    void this._persistLevelIds(hintedLevelsKey(v), this._hintedLevelIds, 'hinted_levels_save_failed');
-    logEvent('Game', 'level_hinted', { level_id: id });
+    if (this._levelStates.markHinted(level)) logEvent('Game', 'level_hinted', { level_id: level.levelId });
   }
 
   /** Flips the favourite mark of `level`. */
   toggleFavoriteLevel(level: YomiroLevel): void {
-    const id = level.levelId;
-    const v = this._content?.contentVersion ?? level.contentVersion;
-    const favorite = !this._favoriteLevelIds.has(id);
-    const ids = new Set(this._favoriteLevelIds);
-    if (favorite) ids.add(id);
-    else ids.delete(id);
-    this._favoriteLevelIds = ids;
-    this._changed();
-    void this._persistLevelIds(favoriteLevelsKey(v), ids, 'favorite_levels_save_failed');
-    logEvent('Game', 'level_favorite_toggle', { level_id: id, favorite });
+    const favorite = this._levelStates.toggleFavorite(level);
+    logEvent('Game', 'level_favorite_toggle', { level_id: level.levelId, favorite });
   }
 
   isFavorite(level: YomiroLevel): boolean {
-    return this._favoriteLevelIds.has(level.levelId);
+    return this._levelStates.isFavorite(level);
   }
 
   /** A wrong kana counted for `word` in `level`. */
@@ -569,81 +527,13 @@ export class YomiroZarevAppState {
 
   /** Level id → elapsed milliseconds (null when unknown), one entry per completion, in record order. */
   completionElapsedMs(): Map<string, number | null> {
-    return new Map([...this._completionRecords].map(([id, record]) => [id, record.elapsedMs]));
+    return this._levelStates.completionElapsedMs();
   }
 
-  // ---- loads and persists of the level state ----
-
+  /** Starts the loads of the module's level state sets and statistics. */
   private _startLevelStateLoads(content: YomiroContentPack): void {
-    void this._loadCompletedLevelIds(content);
-    void this._loadFavoriteLevelIds(content);
-    void this._loadHintedLevelIds(content);
+    this._levelStates.load(content);
     this._loadStats(content.contentVersion);
-  }
-
-  /** Whether a load started for content version `v` may still apply its result. */
-  private _isCurrent(v: string): boolean {
-    return !this._disposed && this._content?.contentVersion === v;
-  }
-
-  private async _loadCompletedLevelIds(content: YomiroContentPack): Promise<void> {
-    const v = content.contentVersion;
-    try {
-      const { ids, records } = await readCompletedLevels(this._store, content, (error) =>
-        logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) }),
-      );
-      if (!this._isCurrent(v)) return;
-      this._completedLevelIds = ids;
-      this._completionRecords = records;
-      this._changed();
-    } catch (error) {
-      logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) });
-    }
-  }
-
-  private async _loadHintedLevelIds(content: YomiroContentPack): Promise<void> {
-    const v = content.contentVersion;
-    try {
-      const ids = await readLevelIdSet(this._store, hintedLevelsKey(v), content);
-      if (!this._isCurrent(v)) return;
-      this._hintedLevelIds = ids;
-      this._changed();
-      logEvent('Game', 'hinted_levels_loaded', { content_version: v, count: ids.size });
-    } catch (error) {
-      logEvent('Game', 'hinted_levels_load_failed', { error: errorText(error) });
-    }
-  }
-
-  private async _loadFavoriteLevelIds(content: YomiroContentPack): Promise<void> {
-    const v = content.contentVersion;
-    try {
-      const ids = await readLevelIdSet(this._store, favoriteLevelsKey(v), content);
-      if (!this._isCurrent(v)) return;
-      this._favoriteLevelIds = ids;
-      this._changed();
-      logEvent('Game', 'favorite_levels_loaded', { content_version: v, count: ids.size });
-    } catch (error) {
-      logEvent('Game', 'favorite_levels_load_failed', { error: errorText(error) });
-    }
-  }
-
-  /** Stores the completed set and the records under the current content's version. */
-  private async _persistCompletedLevelIds(): Promise<void> {
-    const content = this._content;
-    if (content === null) return;
-    try {
-      await writeCompletedLevels(this._store, content.contentVersion, this._completedLevelIds, this._completionRecords);
-    } catch (error) {
-      logEvent('Game', 'completed_levels_save_failed', { error: errorText(error) });
-    }
-  }
-
-  private async _persistLevelIds(key: string, ids: ReadonlySet<string>, failureEvent: string): Promise<void> {
-    try {
-      await this._store.setStringList(key, sortedIds(ids));
-    } catch (error) {
-      logEvent('Game', failureEvent, { error: errorText(error) });
-    }
   }
 
   private _loadStats(_contentVersion: string): void {
@@ -664,10 +554,10 @@ export class YomiroZarevAppState {
       content: this._content,
       selectedModule: this._selectedModule,
       level: this._level,
-      completedLevelIds: this._completedLevelIds,
-      favoriteLevelIds: this._favoriteLevelIds,
-      hintedLevelIds: this._hintedLevelIds,
-      completionRecords: this._completionRecords,
+      completedLevelIds: this._levelStates.completedLevelIds,
+      favoriteLevelIds: this._levelStates.favoriteLevelIds,
+      hintedLevelIds: this._levelStates.hintedLevelIds,
+      completionRecords: this._levelStates.completionRecords,
       levelFilter: this._levelFilter,
       openWord: this._openWord,
       loading: this._content === null,
