@@ -39,16 +39,18 @@ function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
   let players = 0;
   return {
     level: n5FallbackLevel,
-    onBack: () => calls.push('back'),
-    onOpenWordDetail: (word) => calls.push(`wordDetail ${word.id}`),
-    onStudyWords: () => calls.push('study'),
-    onNextLevel: () => calls.push('next'),
-    onLevelCompleted: (level, _record, trackActivity) => calls.push(`completed ${level.levelId} ${String(trackActivity)}`),
-    onLevelReset: (level) => calls.push(`reset ${level.levelId}`),
     isFavorite: false,
-    onToggleFavorite: () => calls.push('favorite'),
-    onLevelHinted: (level) => calls.push(`hinted ${level.levelId}`),
-    onWordError: (_level, word, kana) => void calls.push(`wordError ${word.id} ${kana}`),
+    shell: {
+      leaveGame: () => calls.push('back'),
+      openWordDetail: (word) => calls.push(`wordDetail ${word.id}`),
+      openStudy: () => calls.push('study'),
+      openNextLevel: () => calls.push('next'),
+      markLevelCompleted: (level, _record, trackActivity) => calls.push(`completed ${level.levelId} ${String(trackActivity)}`),
+      markLevelIncomplete: (level) => calls.push(`reset ${level.levelId}`),
+      toggleFavoriteLevel: () => calls.push('favorite'),
+      markLevelHinted: (level) => calls.push(`hinted ${level.levelId}`),
+      recordWordErrorForStats: (_level, word, kana) => void calls.push(`wordError ${word.id} ${kana}`),
+    },
     deps: {
       clock: systemClock,
       store: new MemoryKeyValueStore(),

@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { errorText, logEvent } from '../app/duv2Logger';
 import { PuzzleBoard } from '../board/PuzzleBoard';
-import type { Kana } from '../board/kanaLabel';
 import type { YomiroCell } from '../board/yomiroCell';
+import type { YomiroBoard } from '../board/yomiroBoard';
 import type { YomiroLevel, YomiroWord } from '../content/records';
 import { useL10n } from '../l10n/L10nContext';
 import type { Clock } from '../platform/clock';
@@ -23,9 +23,8 @@ import { palette } from '../ui/gameTheme';
 import { BinIcon, StarFilledIcon, StarOutlineIcon } from '../ui/icons';
 import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
-import { GameScreenState, type GameAudio, type GameScreenShell, type GameScreenSnapshot } from './gameScreenState';
+import { GameScreenState, type GameAudio, type GameScreenHost, type GameScreenSnapshot } from './gameScreenState';
 import { FloatingToolButton, TopToolButton } from './GameToolButtons';
-import type { LevelCompletionRecord } from './levelCompletionRecord';
 import { ResetLevelDialog } from './ResetLevelDialog';
 import './GameScreen.css';
 
@@ -40,18 +39,12 @@ export interface GameScreenDeps {
 
 export interface GameScreenProps {
   readonly level: YomiroLevel;
-  /** Leave the game screen. */
-  readonly onBack: () => void;
-  readonly onOpenWordDetail: (word: YomiroWord) => void;
-  readonly onStudyWords: () => void;
-  readonly onNextLevel: () => void;
-  readonly onLevelCompleted: (level: YomiroLevel, record: LevelCompletionRecord, trackActivity: boolean) => void;
-  readonly onLevelReset: (level: YomiroLevel) => void;
+  /** The board of `level` when the shell has built it, so the session does not build it again. */
+  readonly board?: YomiroBoard | null;
   /** Whether the level is in the shell's favourite set; the star follows it. */
   readonly isFavorite: boolean;
-  readonly onToggleFavorite: () => void;
-  readonly onLevelHinted: (level: YomiroLevel) => void;
-  readonly onWordError: (level: YomiroLevel, word: YomiroWord, kana: Kana) => void | Promise<void>;
+  /** The app shell's operations; read once, when the screen opens. */
+  readonly shell: GameScreenHost;
   /** Read once, when the screen opens. */
   readonly deps: GameScreenDeps;
 }
@@ -93,15 +86,15 @@ export function GameScreen(props: GameScreenProps) {
   const snapshot: GameScreenSnapshot | null = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   // The shell may hand the same screen another level (the next-level action).
-  const { level } = props;
+  const { level, board = null } = props;
   useLayoutEffect(() => {
     if (state === null) return;
     try {
-      state.setLevel(level);
+      state.setLevel(level, board);
     } catch (error) {
       logEvent('Game', 'game_level_failed', { level_id: level.levelId, error: errorText(error) });
     }
-  }, [state, level]);
+  }, [state, level, board]);
 
   const keyboardInset = useKeyboardInset();
   const keyboardShown = keyboardInset > 0;
@@ -158,7 +151,7 @@ export function GameScreen(props: GameScreenProps) {
     [session],
   );
   const handleBlockedTap = useCallback(() => state?.unfocusFromBlockedCell(), [state]);
-  const handleOpenWordDetail = useCallback((word: YomiroWord) => latest.current.onOpenWordDetail(word), []);
+  const handleOpenWordDetail = useCallback((word: YomiroWord) => latest.current.shell.openWordDetail(word), []);
 
   // ---- tools ----
   const handleAnswer = useCallback(() => {
@@ -178,8 +171,10 @@ export function GameScreen(props: GameScreenProps) {
     session?.state.confirmReset();
   }, [session]);
   const handleDismissReset = useCallback(() => state?.cancelReset(), [state]);
-  const handleNext = useCallback(() => latest.current.onNextLevel(), []);
-  const handleStudy = useCallback(() => latest.current.onStudyWords(), []);
+  const handleNext = useCallback(() => latest.current.shell.openNextLevel(), []);
+  const handleStudy = useCallback(() => latest.current.shell.openStudy(), []);
+  const handleBack = useCallback(() => latest.current.shell.leaveGame(), []);
+  const handleToggleFavorite = useCallback(() => latest.current.shell.toggleFavoriteLevel(latest.current.level), []);
 
   const favoriteLabel = l10n.pick('Favourite', 'お気に入り', '收藏');
   const resetLabel = l10n.pick('Clear and redo', 'やり直す', '清空重做');
@@ -192,7 +187,7 @@ export function GameScreen(props: GameScreenProps) {
           title={snapshot?.elapsedLabel ?? '00:00'}
           titleAlign="center"
           titleColor={snapshot?.elapsedColor ?? palette.green}
-          onBack={props.onBack}
+          onBack={handleBack}
           actions={
             <>
               <TopToolButton
@@ -201,7 +196,7 @@ export function GameScreen(props: GameScreenProps) {
                 active={props.isFavorite}
                 color={props.isFavorite ? palette.amber : palette.cream}
                 icon={props.isFavorite ? <StarFilledIcon /> : <StarOutlineIcon />}
-                onClick={props.onToggleFavorite}
+                onClick={handleToggleFavorite}
               />
               <TopToolButton
                 testId="reset_level_button"
@@ -289,21 +284,15 @@ export function GameScreen(props: GameScreenProps) {
 }
 
 /**
- * The session of the level in `props`, reaching the shell through the newest props. Null, with an
- * event line, for a level that cannot be played (the shell does not open one).
+ * The session of the level in `props`, reaching the shell it was given. Null, with an event line,
+ * for a level that cannot be played (the shell does not open one).
  */
 function openSession(props: { readonly current: GameScreenProps }, input: () => HTMLInputElement | null): Session | null {
-  const { level, deps } = props.current;
-  const shell: GameScreenShell = {
-    markLevelCompleted: (at, record, trackActivity) => props.current.onLevelCompleted(at, record, trackActivity),
-    markLevelIncomplete: (at) => props.current.onLevelReset(at),
-    markLevelHinted: (at) => props.current.onLevelHinted(at),
-    recordWordErrorForStats: (at, word, kana) => props.current.onWordError(at, word, kana),
-  };
+  const { level, board = null, shell, deps } = props.current;
   const keyboard = new WebSoftKeyboard(input);
   const audio = deps.createAudio();
   try {
-    return { state: new GameScreenState({ level, shell, clock: deps.clock, store: deps.store, audio, keyboard }), keyboard };
+    return { state: new GameScreenState({ level, board, shell, clock: deps.clock, store: deps.store, audio, keyboard }), keyboard };
   } catch (error) {
     // The session takes the controller over only once it is made.
     void audio.dispose().catch(() => undefined);

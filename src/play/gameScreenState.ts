@@ -43,6 +43,21 @@ export interface GameScreenShell {
   recordWordErrorForStats(level: YomiroLevel, word: YomiroWord, kana: Kana): void | Promise<void>;
 }
 
+/**
+ * The app shell as a game screen uses it: the session's calls, and the screen's ways out. The
+ * shell's model is handed over as it is.
+ */
+export interface GameScreenHost extends GameScreenShell {
+  /** Leaves the game screen; the shell goes back to the level list. */
+  leaveGame(): void;
+  /** A tap on a cell of a completed word: the word's detail shows above the game. */
+  openWordDetail(word: YomiroWord): void;
+  /** The study deck of the level. */
+  openStudy(): void;
+  openNextLevel(): void;
+  toggleFavoriteLevel(level: YomiroLevel): void;
+}
+
 /** The sounds the session plays; the session owns the controller and disposes it. */
 export type GameAudio = Pick<
   YomiroAudioController,
@@ -51,6 +66,8 @@ export type GameAudio = Pick<
 
 export interface GameScreenDeps {
   readonly level: YomiroLevel;
+  /** The board of `level` when the caller has built it already (the shell does, to check the level). */
+  readonly board?: YomiroBoard | null;
   readonly shell: GameScreenShell;
   readonly clock: Clock;
   readonly store: KeyValueStore;
@@ -145,7 +162,7 @@ export class GameScreenState {
    * before the session takes anything over.
    */
   constructor(deps: GameScreenDeps) {
-    const board = GameScreenState._boardFor(deps.level);
+    const board = GameScreenState._boardFor(deps.level, deps.board ?? null);
     this._shell = deps.shell;
     this._clock = deps.clock;
     this._store = deps.store;
@@ -297,21 +314,7 @@ export class GameScreenState {
    */
   resetLevelProgress(): void {
     if (this._disposed) return;
-    this._restoreGeneration += 1;
-    this._cancelToastTimer();
-    this._update(() => {
-      this._filled = new Map<CellKey, Kana>();
-      this._wrongInputs = new Map<CellKey, Kana>();
-      this._startedAt = this._now();
-      this._elapsedMs = 0;
-      this._selectedCell = this._firstIncompleteCell();
-      this._completed = false;
-      this._completionRecord = null;
-      this._celebrationStarted = false;
-      this._completionActionsVisible = false;
-      this._celebrationPlaying = false;
-      this._toastText = null;
-    });
+    this._startPlay();
     this._clearProgress();
     this._shell.markLevelIncomplete(this._level);
     this._startCountdownTimer();
@@ -322,21 +325,35 @@ export class GameScreenState {
   /**
    * The shell shows another level on this screen. A level with the same id changes nothing; any
    * other starts over like a new screen and restores its own progress. A level that cannot be
-   * played throws a `LevelError` and leaves the session on its current level.
+   * played throws a `LevelError` and leaves the session on its current level. `prebuiltBoard` is
+   * the level's board when the shell has built it already.
    */
-  setLevel(level: YomiroLevel): void {
+  setLevel(level: YomiroLevel, prebuiltBoard: YomiroBoard | null = null): void {
     if (this._disposed || level.levelId === this._level.levelId) return;
-    const board = GameScreenState._boardFor(level);
-    this._restoreGeneration += 1;
-    this._cancelToastTimer();
-    this._update(() => {
+    const board = GameScreenState._boardFor(level, prebuiltBoard);
+    this._startPlay(() => {
       this._level = level;
       this._board = board.board;
       this._firstHole = board.firstHole;
-      this._startedAt = this._now();
-      this._elapsedMs = 0;
+    });
+    this._startCountdownTimer();
+    void this._restoreProgress();
+  }
+
+  /**
+   * A fresh play of the current level (after `switchLevel`, of another one): no entries, the clock
+   * from now, the first hole selected, no completion, no celebration, no toast. A restore still
+   * running is dropped.
+   */
+  private _startPlay(switchLevel: () => void = () => undefined): void {
+    this._restoreGeneration += 1;
+    this._cancelToastTimer();
+    this._update(() => {
+      switchLevel();
       this._filled = new Map<CellKey, Kana>();
       this._wrongInputs = new Map<CellKey, Kana>();
+      this._startedAt = this._now();
+      this._elapsedMs = 0;
       this._selectedCell = this._firstIncompleteCell();
       this._completed = false;
       this._completionRecord = null;
@@ -345,8 +362,6 @@ export class GameScreenState {
       this._celebrationPlaying = false;
       this._toastText = null;
     });
-    this._startCountdownTimer();
-    void this._restoreProgress();
   }
 
   /** The screen closes: timers stop, pending work is dropped, the audio controller is released. */
@@ -681,9 +696,12 @@ export class GameScreenState {
     if (task instanceof Promise) void task.catch(() => undefined);
   }
 
-  /** The board of a level that can be played: it passes the level rules and has a hole. */
-  private static _boardFor(level: YomiroLevel): { readonly board: YomiroBoard; readonly firstHole: YomiroCell } {
-    const board = buildYomiroBoard(level);
+  /**
+   * The board of a level that can be played: it passes the level rules and has a hole. A board
+   * built by the caller is taken as it is; otherwise it is built here.
+   */
+  private static _boardFor(level: YomiroLevel, prebuilt: YomiroBoard | null): { readonly board: YomiroBoard; readonly firstHole: YomiroCell } {
+    const board = prebuilt ?? buildYomiroBoard(level);
     const firstHole = board.holeCells[0];
     if (firstHole === undefined) throw new LevelError(`Level ${level.levelId} has no hole.`);
     return { board, firstHole };

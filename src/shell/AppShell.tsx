@@ -218,33 +218,12 @@ function ProfilePage({ model, snapshot }: { readonly model: YomiroZarevAppState;
 
 function GamePage({ model, snapshot, deps }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot; readonly deps: GameScreenDeps }) {
   const { level } = snapshot;
-  const actions = useMemo(
-    () => ({
-      back: () => model.goBackTo(YomiroScreen.levels, 'back'),
-      openWordDetail: model.openWordDetail.bind(model),
-      study: () => model.openStudy(),
-      next: () => model.openNextLevel(),
-      completed: model.markLevelCompleted.bind(model),
-      reset: model.markLevelIncomplete.bind(model),
-      hinted: model.markLevelHinted.bind(model),
-      wordError: model.recordWordErrorForStats.bind(model),
-    }),
-    [model],
-  );
-  const toggleFavorite = useCallback(() => model.toggleFavoriteLevel(level), [model, level]);
   return (
     <GameScreen
       level={level}
-      onBack={actions.back}
-      onOpenWordDetail={actions.openWordDetail}
-      onStudyWords={actions.study}
-      onNextLevel={actions.next}
-      onLevelCompleted={actions.completed}
-      onLevelReset={actions.reset}
+      board={snapshot.levelBoard}
       isFavorite={snapshot.favoriteLevelIds.has(level.levelId)}
-      onToggleFavorite={toggleFavorite}
-      onLevelHinted={actions.hinted}
-      onWordError={actions.wordError}
+      shell={model}
       deps={deps}
     />
   );

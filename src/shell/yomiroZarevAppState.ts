@@ -17,6 +17,8 @@ import type { Clock } from '../platform/clock';
 import type { AppLanguage } from '../l10n/yomiroL10n';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
+import type { GameScreenHost } from '../play/gameScreenState';
+import type { YomiroBoard } from '../board/yomiroBoard';
 import type { BottomNavTarget } from './bottomNav';
 import { LevelListFilter } from './levelListFilter';
 import type { LevelStateSets } from './levelSelect';
@@ -73,6 +75,8 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly selectedModule: YomiroModule;
   /** The current level; the fallback level before loading ends and while the module has none. */
   readonly level: YomiroLevel;
+  /** The board of `level` when it was opened through `openLevel`, for the play session; else null. */
+  readonly levelBoard: YomiroBoard | null;
   readonly levelFilter: LevelListFilter;
   /** The word shown in the word detail overlay, or null. */
   readonly openWord: YomiroWord | null;
@@ -86,7 +90,7 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly accountActionInFlight: boolean;
 }
 
-export class YomiroZarevAppState {
+export class YomiroZarevAppState implements GameScreenHost {
   private readonly _assets: AssetStore;
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
@@ -104,6 +108,8 @@ export class YomiroZarevAppState {
   private _content: YomiroContentPack | null = null;
   private _selectedModule: YomiroModule = defaultModule;
   private _level: YomiroLevel = fallbackLevel;
+  /** The board `openLevel` built, with its level; it is the current level's while that level is current. */
+  private _openedBoard: { readonly level: YomiroLevel; readonly board: YomiroBoard } | null = null;
   /** The completed, favourite and hinted levels of the module shown. */
   private readonly _levelStates: LevelStates;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
@@ -195,16 +201,23 @@ export class YomiroZarevAppState {
    * opened: the failure is logged and the current screen stays. Returns whether it was opened.
    */
   openLevel(level: YomiroLevel, reason: string): boolean {
+    let board: YomiroBoard;
     try {
-      buildYomiroBoard(level);
+      board = buildYomiroBoard(level);
     } catch (error) {
       logEvent('Game', 'level_open_failed', { level_id: level.levelId, reason, error: errorText(error) });
       return false;
     }
     this._level = level;
+    this._openedBoard = { level, board };
     void this._audioCache?.prefetchLevelExamples(level, 'level_open');
     this.go(YomiroScreen.game, reason);
     return true;
+  }
+
+  /** The game screen's back button: back to the level list. */
+  leaveGame(): void {
+    this.goBackTo(YomiroScreen.levels, 'back');
   }
 
   /** Opens the level after the current one, or returns to the level list when there is none. */
@@ -554,6 +567,7 @@ export class YomiroZarevAppState {
       content: this._content,
       selectedModule: this._selectedModule,
       level: this._level,
+      levelBoard: this._openedBoard?.level === this._level ? this._openedBoard.board : null,
       completedLevelIds: this._levelStates.completedLevelIds,
       favoriteLevelIds: this._levelStates.favoriteLevelIds,
       hintedLevelIds: this._levelStates.hintedLevelIds,
