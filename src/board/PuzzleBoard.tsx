@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import type { YomiroLevel, YomiroWord } from '../content/records';
+import { type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
 import { raisedShadow } from '../ui/gameTheme';
 import { buildYomiroBoard } from './buildBoard';
 import { PuzzleTile } from './PuzzleTile';
@@ -15,7 +15,7 @@ export interface PuzzleBoardProps {
   /** The player's entries by cell key, e.g. "0,5" → "ど". */
   readonly entries: ReadonlyMap<CellKey, string>;
   readonly selectedCell: YomiroCell | null;
-  readonly completedWordIds: ReadonlySet<string>;
+  readonly completedWordIds: ReadonlySet<WordId>;
   /** A tap on an answer cell of no completed word. Runs inside the tap's own event handler. */
   readonly onSelectCell: (cell: YomiroCell) => void;
   /** A tap on a blocked cell. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LevelError, buildYomiroBoard } from './buildBoard';
 import { across, down, level } from './testLevels';
 import { YomiroCell } from './yomiroCell';
+import { asWordId } from '../content/records';
 
 const at = YomiroCell.at;
 
@@ -55,7 +56,7 @@ describe('buildYomiroBoard crossings', () => {
     const words = [across('w1', 0, 0, 'あいう'), across('w2', 2, 0, 'かはく'), down('w1', 0, 1, 'いろは')];
     const board = buildYomiroBoard(level({ words, holes: [[0, 1], [2, 1]] }));
     expect([...board.cellsByWord.keys()]).toEqual(['w1', 'w2']);
-    expect(board.cellsForWord({ id: 'w1' }).map((c) => c.key)).toEqual(['0,1', '1,1', '2,1']);
+    expect(board.cellsForWord({ id: asWordId('w1') }).map((c) => c.key)).toEqual(['0,1', '1,1', '2,1']);
     expect(board.answerAt(at(0, 2))).toBe('う');
     expect(board.wordsAt(at(0, 1)).map((w) => w.direction)).toEqual(['across', 'down']);
   });

@@ -2,7 +2,7 @@
  * One pure step from a level to its board: letters, crossings, word cells and holes, checked for
  * agreeing crossings and then by the hole rules. A board exists only for a level that passes.
  */
-import { WordDirection, type YomiroLevel, type YomiroWord } from '../content/records';
+import { WordDirection, type WordId, type YomiroLevel, type YomiroWord } from '../content/records';
 import { sameKanaLabel } from './kanaLabel';
 import { LevelError } from './levelError';
 import { validateHoles } from './validation';
@@ -28,7 +28,7 @@ function letterAt(answer: string, i: number): string {
 export function buildYomiroBoard(level: YomiroLevel): YomiroBoard {
   const answers = new Map<CellKey, string>();
   const wordsByCell = new Map<CellKey, readonly YomiroWord[]>();
-  const cellsByWord = new Map<string, readonly YomiroCell[]>();
+  const cellsByWord = new Map<WordId, readonly YomiroCell[]>();
   const answerCells: YomiroCell[] = [];
 
   for (const word of level.words) {

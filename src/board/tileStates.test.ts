@@ -3,6 +3,7 @@ import { fallbackLevel } from '../content/fallbackContent';
 import { buildYomiroBoard } from './buildBoard';
 import { boardTileStates, tileShape, tileStateAt, tileTap, type BoardPlayState } from './tileStates';
 import { YomiroCell, type CellKey } from './yomiroCell';
+import { asWordId } from '../content/records';
 
 // The fallback level: どこ (w1, across at 0,5), どちら (w4, down at 0,5), あちら (w2, across at 2,3),
 // あさって (w5, down at 2,3), どうして (w3, across at 5,0), どれ (w6, down at 5,0); holes at
@@ -14,7 +15,7 @@ function play(entries: Partial<Record<CellKey, string>>, completed: readonly str
   return {
     entries: new Map(Object.entries(entries) as [CellKey, string][]),
     selectedCell: selected,
-    completedWordIds: new Set(completed),
+    completedWordIds: new Set(completed.map(asWordId)),
   };
 }
 

@@ -2,7 +2,7 @@
  * Everything a board tile draws and what a tap on it means, derived from the board and the play
  * state alone. The board view renders these values; it decides nothing itself.
  */
-import { WordDirection, type YomiroWord } from '../content/records';
+import { WordDirection, type YomiroWord, type WordId } from '../content/records';
 import { sameKanaLabel } from './kanaLabel';
 import { YomiroCell, type CellKey } from './yomiroCell';
 import { shortestWord, type YomiroBoard } from './yomiroBoard';
@@ -39,7 +39,7 @@ export interface BoardPlayState {
   /** Entries by cell key, e.g. "0,5" → "ど". */
   readonly entries: ReadonlyMap<CellKey, string>;
   readonly selectedCell: YomiroCell | null;
-  readonly completedWordIds: ReadonlySet<string>;
+  readonly completedWordIds: ReadonlySet<WordId>;
 }
 
 /** The tile values of one cell. */

@@ -4,6 +4,7 @@ import { buildYomiroBoard } from './buildBoard';
 import { across, down, level } from './testLevels';
 import { YomiroCell } from './yomiroCell';
 import { orthogonalNeighbors, shortestWord } from './yomiroBoard';
+import { asWordId } from '../content/records';
 
 const at = YomiroCell.at;
 
@@ -63,7 +64,7 @@ describe('YomiroBoard queries', () => {
     expect(Object.isFrozen(board)).toBe(true);
     expect(() => (board.wordsAt(at(0, 0)) as unknown[]).push(1)).toThrow(TypeError);
     expect(() => (board.wordsAt(at(9, 9)) as unknown[]).push(1)).toThrow(TypeError);
-    expect(() => (board.cellsForWord({ id: 'w1' }) as unknown[]).pop()).toThrow(TypeError);
+    expect(() => (board.cellsForWord({ id: asWordId('w1') }) as unknown[]).pop()).toThrow(TypeError);
   });
 });
 

@@ -3,14 +3,14 @@
  * the cells of each word and the holes. Every map and the hole set keep insertion order, which
  * decides the first hole, the first incomplete cell and the order of validation messages.
  */
-import { WordDirection, type YomiroWord } from '../content/records';
+import { WordDirection, type WordId, type YomiroWord } from '../content/records';
 import { YomiroCell, cellKeyAt, type CellKey } from './yomiroCell';
 
 /** The parts a board is made of; `buildYomiroBoard` fills them in and hands them over. */
 export interface YomiroBoardParts {
   readonly answers: ReadonlyMap<CellKey, string>;
   readonly wordsByCell: ReadonlyMap<CellKey, readonly YomiroWord[]>;
-  readonly cellsByWord: ReadonlyMap<string, readonly YomiroCell[]>;
+  readonly cellsByWord: ReadonlyMap<WordId, readonly YomiroCell[]>;
   readonly holes: ReadonlySet<CellKey>;
   /** The cell of each key of `answers`, in the same order. */
   readonly answerCells: readonly YomiroCell[];
@@ -27,7 +27,7 @@ export class YomiroBoard {
   /** The words covering each answer cell, in level word order, e.g. "0,5" → [w1, w4]. */
   readonly wordsByCell: ReadonlyMap<CellKey, readonly YomiroWord[]>;
   /** The cells of each word id, first letter first, e.g. "w1" → [0,5, 0,6]. */
-  readonly cellsByWord: ReadonlyMap<string, readonly YomiroCell[]>;
+  readonly cellsByWord: ReadonlyMap<WordId, readonly YomiroCell[]>;
   /** The hole cells in the level's hole order, each once. */
   readonly holes: ReadonlySet<CellKey>;
   /** The answer cells in the order of `answers`. */

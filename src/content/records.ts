@@ -21,6 +21,22 @@ import { WordDirection } from './wordDirection';
 export { WordDirection };
 export type { YomiroRubyToken };
 
+/** Identity of a word within its level, e.g. "w1"; the word's own id, not its vocabulary number. */
+export type WordId = string & { readonly __brand: 'WordId' };
+
+/** Identity of a level across the content, e.g. "n5_s01". */
+export type LevelId = string & { readonly __brand: 'LevelId' };
+
+/** A text taken as a word id: content records, stored data and tests name words by text. */
+export function asWordId(text: string): WordId {
+  return text as WordId;
+}
+
+/** A text taken as a level id: content records, stored level lists and tests name levels by text. */
+export function asLevelId(text: string): LevelId {
+  return text as LevelId;
+}
+
 /** An answer cell that the player must fill; 0-based, row 0 at the top. */
 export interface YomiroHole {
   readonly row: number;
@@ -95,7 +111,7 @@ export interface YomiroContentPackFields {
 
 /** One vocabulary word placed in the grid, with its study material. */
 export class YomiroWord implements YomiroWordFields {
-  readonly id: string;
+  readonly id: WordId;
   readonly wordId: number;
   readonly answer: string;
   readonly surface: string;
@@ -123,7 +139,7 @@ export class YomiroWord implements YomiroWordFields {
   readonly audioUrl: string | null;
 
   constructor(fields: YomiroWordFields) {
-    this.id = fields.id;
+    this.id = asWordId(fields.id);
     this.wordId = fields.wordId;
     this.answer = fields.answer;
     this.surface = fields.surface;
@@ -199,7 +215,7 @@ export class YomiroWord implements YomiroWordFields {
 
 /** One puzzle grid. */
 export class YomiroLevel implements YomiroLevelFields {
-  readonly levelId: string;
+  readonly levelId: LevelId;
   readonly title: string;
   readonly packId: string;
   readonly jlptLevel: string;
@@ -210,7 +226,7 @@ export class YomiroLevel implements YomiroLevelFields {
   readonly words: readonly YomiroWord[];
 
   constructor(fields: YomiroLevelFields) {
-    this.levelId = fields.levelId;
+    this.levelId = asLevelId(fields.levelId);
     this.title = fields.title;
     this.packId = fields.packId;
     this.jlptLevel = fields.jlptLevel;

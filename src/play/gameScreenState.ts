@@ -10,7 +10,7 @@ import { buildYomiroBoard, LevelError } from '../board/buildBoard';
 import type { Kana } from '../board/kanaLabel';
 import { YomiroCell, type CellKey, type CellLike } from '../board/yomiroCell';
 import type { YomiroBoard } from '../board/yomiroBoard';
-import type { YomiroLevel, YomiroWord } from '../content/records';
+import { type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SoftKeyboard } from '../platform/softKeyboard';
@@ -91,7 +91,7 @@ export interface GameScreenSnapshot {
   readonly filled: FilledCells;
   readonly selectedCell: YomiroCell;
   /** Ids of the complete words. */
-  readonly completedWordIds: ReadonlySet<string>;
+  readonly completedWordIds: ReadonlySet<WordId>;
   /** Every hole holds its expected kana. */
   readonly completed: boolean;
   readonly completionRecord: LevelCompletionRecord | null;
@@ -153,7 +153,7 @@ export class GameScreenState {
   private readonly _listeners = new Set<() => void>();
   private _snapshot: GameScreenSnapshot | null = null;
   /** `_completedWordIds` for the entries map it was computed from. */
-  private _completedIdsCache: { readonly filled: FilledCells; readonly board: YomiroBoard; readonly ids: Set<string> } | null =
+  private _completedIdsCache: { readonly filled: FilledCells; readonly board: YomiroBoard; readonly ids: Set<WordId> } | null =
     null;
 
   /**
@@ -389,7 +389,7 @@ export class GameScreenState {
   }
 
   /** Ids of the complete words; the set is shared, do not change it. */
-  completedWordIds(): ReadonlySet<string> {
+  completedWordIds(): ReadonlySet<WordId> {
     return this._completedWordIds();
   }
 
@@ -648,7 +648,7 @@ export class GameScreenState {
 
   // ---- rules over the current state --------------------------------------------------------
 
-  private _completedWordIds(): Set<string> {
+  private _completedWordIds(): Set<WordId> {
     const cache = this._completedIdsCache;
     if (cache !== null && cache.filled === this._filled && cache.board === this._board) return cache.ids;
     const ids = completedWordIds(this._level, this._board, this._filled);
@@ -660,7 +660,7 @@ export class GameScreenState {
     return isLevelCompleted(this._board, this._filled);
   }
 
-  private _newlyCompletedWordsAt(cell: YomiroCell, completedBefore: ReadonlySet<string>): YomiroWord[] {
+  private _newlyCompletedWordsAt(cell: YomiroCell, completedBefore: ReadonlySet<WordId>): YomiroWord[] {
     return newlyCompletedWordsAt(this._board, this._filled, cell, completedBefore);
   }
 

@@ -14,6 +14,7 @@ import {
   nearestOpenHole,
   newlyCompletedWordsAt,
 } from './playRules';
+import { asWordId } from '../content/records';
 
 const board = buildYomiroBoard(fallbackLevel);
 const solved: Record<CellKey, string> = { '0,5': 'ど', '2,3': 'あ', '2,5': 'ら', '5,0': 'ど', '5,3': 'て' };
@@ -74,8 +75,8 @@ describe('newlyCompletedWordsAt', () => {
 
   it('leaves out words that were complete before or are not complete now', () => {
     const filled = entries({ '0,5': 'ど', '2,5': 'ら' });
-    expect(newlyCompletedWordsAt(board, filled, YomiroCell.at(2, 5), new Set(['w1'])).map((w) => w.id)).toEqual(['w4']);
-    expect(newlyCompletedWordsAt(board, filled, YomiroCell.at(2, 5), new Set(['w1', 'w4']))).toEqual([]);
+    expect(newlyCompletedWordsAt(board, filled, YomiroCell.at(2, 5), new Set([asWordId('w1')])).map((w) => w.id)).toEqual(['w4']);
+    expect(newlyCompletedWordsAt(board, filled, YomiroCell.at(2, 5), new Set(['w1', 'w4'].map(asWordId)))).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@
 import type { Kana } from '../board/kanaLabel';
 import type { CellKey, YomiroCell } from '../board/yomiroCell';
 import type { YomiroBoard } from '../board/yomiroBoard';
-import { WordDirection, type YomiroLevel, type YomiroWord } from '../content/records';
+import { WordDirection, type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
 import { completionTargetMs } from './levelCompletionRecord';
 import { isExpectedKana } from './kanaInput';
 
@@ -28,8 +28,8 @@ export function isWordCompleted(board: YomiroBoard, filled: FilledCells, word: P
 }
 
 /** The ids of the level's complete words, in level order. */
-export function completedWordIds(level: YomiroLevel, board: YomiroBoard, filled: FilledCells): Set<string> {
-  const ids = new Set<string>();
+export function completedWordIds(level: YomiroLevel, board: YomiroBoard, filled: FilledCells): Set<WordId> {
+  const ids = new Set<WordId>();
   for (const word of level.words) {
     if (isWordCompleted(board, filled, word)) ids.add(word.id);
   }
@@ -52,7 +52,7 @@ export function newlyCompletedWordsAt(
   board: YomiroBoard,
   filled: FilledCells,
   cell: YomiroCell,
-  completedBefore: ReadonlySet<string>,
+  completedBefore: ReadonlySet<WordId>,
 ): YomiroWord[] {
   const words = board.wordsAt(cell).filter((word) => !completedBefore.has(word.id) && isWordCompleted(board, filled, word));
   // Array.prototype.sort is stable, so words of one direction keep their board order.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { YomiroContentPack, YomiroLevelCategory, type YomiroLevel } from '../content/records';
+import { asLevelId, YomiroContentPack, YomiroLevelCategory, type LevelId, type YomiroLevel } from '../content/records';
 import { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import { across, down, level as makeLevel } from '../board/testLevels';
 import { LevelListFilter } from './levelListFilter';
@@ -40,15 +40,20 @@ function sets(parts: Partial<LevelStateSets> = {}): LevelStateSets {
   return { completedLevelIds: new Set(), favoriteLevelIds: new Set(), hintedLevelIds: new Set(), completionRecords: new Map(), ...parts };
 }
 
-function records(entries: Record<string, number | null>): Map<string, LevelCompletionRecord> {
-  return new Map(Object.entries(entries).map(([id, ms]) => [id, new LevelCompletionRecord(ms, null)]));
+function records(entries: Record<string, number | null>): Map<LevelId, LevelCompletionRecord> {
+  return new Map(Object.entries(entries).map(([id, ms]) => [asLevelId(id), new LevelCompletionRecord(ms, null)]));
+}
+
+/** A set of level ids, as the shell keeps them. */
+function levelIds(ids: readonly string[]): Set<LevelId> {
+  return new Set(ids.map(asLevelId));
 }
 
 describe('filters', () => {
   const state = sets({
     completionRecords: records({ a1: 60000, a2: 60001, a3: null }),
-    favoriteLevelIds: new Set(['a2']),
-    hintedLevelIds: new Set(['b1']),
+    favoriteLevelIds: levelIds(['a2']),
+    hintedLevelIds: levelIds(['b1']),
   });
 
   it.each([
@@ -86,11 +91,11 @@ describe('locks', () => {
     [['a2'], ['a2']],
     [['b1'], ['a2', 'b1']],
   ])('with %j completed, %j are locked', (completed, locked) => {
-    expect([...lockedLevelIds(two, new Set(completed))].sort()).toEqual(locked);
+    expect([...lockedLevelIds(two, levelIds(completed))].sort()).toEqual(locked);
   });
 
   it('a completed level whose predecessor was reset shows completed but is locked', () => {
-    const locked = lockedLevelIds(two, new Set(['a2']));
+    const locked = lockedLevelIds(two, levelIds(['a2']));
     expect(levelCardState(a2, records({ a2: 30000 }), locked)).toEqual({
       completed: true,
       fast: true,
@@ -112,8 +117,8 @@ describe('card state', () => {
   });
 
   it.each([
-    [new Set(['a1']), 'lock'],
-    [new Set<string>(), 'circle'],
+    [levelIds(['a1']), 'lock'],
+    [levelIds([]), 'circle'],
   ])('not completed shows %s as %s', (locked, icon) => {
     expect(levelCardState(a1, new Map(), locked)).toMatchObject({ completed: false, tone: 'open', icon, elapsedText: null });
   });

@@ -2,16 +2,16 @@
  * The rules of the level list: which levels a filter shows, which levels are locked, the state of
  * a level card, the expanded category, and the texts the list derives from numbers.
  */
-import { distinctWordCount, YomiroLevelCategory, type YomiroContentPack, type YomiroLevel } from '../content/records';
+import { distinctWordCount, YomiroLevelCategory, type YomiroContentPack, type YomiroLevel, type LevelId } from '../content/records';
 import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import { LevelListFilter } from './levelListFilter';
 
 /** The level state sets the list reads (the shell's snapshot has them under these names). */
 export interface LevelStateSets {
-  readonly completedLevelIds: ReadonlySet<string>;
-  readonly favoriteLevelIds: ReadonlySet<string>;
-  readonly hintedLevelIds: ReadonlySet<string>;
-  readonly completionRecords: ReadonlyMap<string, LevelCompletionRecord>;
+  readonly completedLevelIds: ReadonlySet<LevelId>;
+  readonly favoriteLevelIds: ReadonlySet<LevelId>;
+  readonly hintedLevelIds: ReadonlySet<LevelId>;
+  readonly completionRecords: ReadonlyMap<LevelId, LevelCompletionRecord>;
 }
 
 /**
@@ -65,8 +65,8 @@ export function visibleCategories(
  * first is open and every later one is locked while the one just before it is not completed.
  * The filter plays no part.
  */
-export function lockedLevelIds(content: YomiroContentPack, completedLevelIds: ReadonlySet<string>): ReadonlySet<string> {
-  const locked = new Set<string>();
+export function lockedLevelIds(content: YomiroContentPack, completedLevelIds: ReadonlySet<LevelId>): ReadonlySet<LevelId> {
+  const locked = new Set<LevelId>();
   const levels = content.levels;
   for (let i = 1; i < levels.length; i += 1) {
     const previous = levels[i - 1] as YomiroLevel;
@@ -93,8 +93,8 @@ export interface LevelCardState {
 
 export function levelCardState(
   level: YomiroLevel,
-  completionRecords: ReadonlyMap<string, LevelCompletionRecord>,
-  locked: ReadonlySet<string>,
+  completionRecords: ReadonlyMap<LevelId, LevelCompletionRecord>,
+  locked: ReadonlySet<LevelId>,
 ): LevelCardState {
   const record = completionRecords.get(level.levelId);
   const completed = record !== undefined;
@@ -210,8 +210,8 @@ export interface LevelCardEntry {
 /** The cards of a category as shown, in order. */
 export function levelCardEntries(
   category: YomiroLevelCategory,
-  completionRecords: ReadonlyMap<string, LevelCompletionRecord>,
-  locked: ReadonlySet<string>,
+  completionRecords: ReadonlyMap<LevelId, LevelCompletionRecord>,
+  locked: ReadonlySet<LevelId>,
 ): readonly LevelCardEntry[] {
   return category.levels.map((level, index) => ({
     level,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { YomiroLevel } from '../content/records';
+import { asLevelId, type YomiroLevel } from '../content/records';
 import { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import { LocalDateTime } from '../play/localDateTime';
 import { LevelListFilter } from './levelListFilter';
@@ -112,7 +112,7 @@ describe('loading the completed levels', () => {
     });
     const shell = await startedShell({ store });
     expect(completions(shell)).toEqual(['b1 30000', 'only_here 42', 'a2 -']);
-    expect(shell.getSnapshot().completionRecords.get('b1')?.completedAt?.toIsoString()).toBe('2026-05-29T10:15:00.250');
+    expect(shell.getSnapshot().completionRecords.get(asLevelId('b1'))?.completedAt?.toIsoString()).toBe('2026-05-29T10:15:00.250');
   });
 
   it('ignores a records text that decodes to a list', async () => {
@@ -133,7 +133,7 @@ describe('loading the completed levels', () => {
     });
     const shell = await startedShell({ store });
     expect(completions(shell)).toEqual(['a1 45000', 'b1 -']);
-    expect(shell.getSnapshot().completionRecords.get('a1')?.completedAt?.toIsoString()).toBe('2026-05-29T10:15:00.250');
+    expect(shell.getSnapshot().completionRecords.get(asLevelId('a1'))?.completedAt?.toIsoString()).toBe('2026-05-29T10:15:00.250');
     expect(store.writes).toEqual([]); // nothing is written back
   });
 
@@ -209,8 +209,8 @@ describe('recording and storing the level state', () => {
 
   it('keeps integer-like ids in map order in the records text', () => {
     const records = new Map([
-      ['10', new LevelCompletionRecord(1, at)],
-      ['2', LevelCompletionRecord.empty],
+      [asLevelId('10'), new LevelCompletionRecord(1, at)],
+      [asLevelId('2'), LevelCompletionRecord.empty],
     ]);
     expect(completionRecordsJson(records)).toBe(
       '{"10":{"completed":true,"elapsed_ms":1,"completed_at":"2026-05-29T10:15:00.250"},"2":{"completed":true}}',
@@ -274,7 +274,7 @@ describe('recording and storing the level state', () => {
     expect(named(events(), 'hinted_levels_save_failed')).toHaveLength(1);
     expect(named(events(), 'favorite_levels_save_failed')).toHaveLength(1);
     const snapshot = shell.getSnapshot();
-    expect([snapshot.completedLevelIds.has('a1'), snapshot.hintedLevelIds.has('a1'), snapshot.favoriteLevelIds.has('a1')]).toEqual([true, true, true]);
+    expect([snapshot.completedLevelIds.has(asLevelId('a1')), snapshot.hintedLevelIds.has(asLevelId('a1')), snapshot.favoriteLevelIds.has(asLevelId('a1'))]).toEqual([true, true, true]);
   });
 
   it('gives the elapsed time of every completion in record order', async () => {

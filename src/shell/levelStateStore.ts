@@ -13,7 +13,7 @@ import {
   selectedModuleKey,
 } from '../app/storedKeys';
 import { isYomiroModule, type YomiroModule } from '../content/moduleCatalogue';
-import type { YomiroContentPack } from '../content/records';
+import { asLevelId, type LevelId, type YomiroContentPack } from '../content/records';
 import { isJsonObject, member } from '../content/valueReaders';
 import { StoredValueTypeError, type KeyValueStore } from '../platform/keyValueStore';
 import { LevelCompletionRecord } from '../play/levelCompletionRecord';
@@ -51,8 +51,8 @@ export async function loadLevelFilter(store: KeyValueStore): Promise<LevelListFi
 
 /** The completed levels of one content version and their records (one record for every id). */
 export interface CompletedLevels {
-  readonly ids: ReadonlySet<string>;
-  readonly records: ReadonlyMap<string, LevelCompletionRecord>;
+  readonly ids: ReadonlySet<LevelId>;
+  readonly records: ReadonlyMap<LevelId, LevelCompletionRecord>;
 }
 
 /**
@@ -70,8 +70,8 @@ export async function readCompletedLevels(
   onDamaged: (error: unknown) => void,
 ): Promise<CompletedLevels> {
   const v = content.contentVersion;
-  const ids = new Set<string>();
-  const records = new Map<string, LevelCompletionRecord>();
+  const ids = new Set<LevelId>();
+  const records = new Map<LevelId, LevelCompletionRecord>();
 
   let listed: readonly string[] | null = null;
   try {
@@ -80,12 +80,13 @@ export async function readCompletedLevels(
     if (!(error instanceof StoredValueTypeError)) throw error;
     onDamaged(error);
   }
-  for (const id of listed ?? []) ids.add(id);
+  for (const id of listed ?? []) ids.add(asLevelId(id));
 
   const recordsJson = decodeStoredJson(await store.getString(completionRecordsKey(v)), onDamaged);
   if (isJsonObject(recordsJson)) {
-    for (const [id, value] of Object.entries(recordsJson)) {
+    for (const [key, value] of Object.entries(recordsJson)) {
       if (!isJsonObject(value) || member(value, 'completed') !== true) continue;
+      const id = asLevelId(key);
       records.set(id, LevelCompletionRecord.fromJson(value));
       ids.add(id);
     }
@@ -104,10 +105,15 @@ export async function readCompletedLevels(
 }
 
 /** Reads a stored level id list, keeping only the ids of levels of `content`. */
-export async function readLevelIdSet(store: KeyValueStore, key: string, content: YomiroContentPack): Promise<ReadonlySet<string>> {
+export async function readLevelIdSet(store: KeyValueStore, key: string, content: YomiroContentPack): Promise<ReadonlySet<LevelId>> {
   const stored = (await store.getStringList(key)) ?? [];
-  const known = new Set(content.levels.map((level) => level.levelId));
-  return new Set(stored.filter((id) => known.has(id)));
+  const known = new Map(content.levels.map((level) => [level.levelId as string, level.levelId]));
+  const ids = new Set<LevelId>();
+  for (const text of stored) {
+    const id = known.get(text);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
 }
 
 /** The ids in ascending order by UTF-16 code units, as every id list is stored. */
@@ -119,7 +125,7 @@ export function sortedIds(ids: Iterable<string>): string[] {
  * The stored form of the records: one member per record, in the map's order, valued by the
  * record's JSON. Written by hand because a JavaScript object would put integer-like ids first.
  */
-export function completionRecordsJson(records: ReadonlyMap<string, LevelCompletionRecord>): string {
+export function completionRecordsJson(records: ReadonlyMap<LevelId, LevelCompletionRecord>): string {
   const members = [...records].map(([id, record]) => `${JSON.stringify(id)}:${JSON.stringify(record.toJson())}`);
   return `{${members.join(',')}}`;
 }
@@ -128,8 +134,8 @@ export function completionRecordsJson(records: ReadonlyMap<string, LevelCompleti
 export async function writeCompletedLevels(
   store: KeyValueStore,
   contentVersion: string,
-  ids: ReadonlySet<string>,
-  records: ReadonlyMap<string, LevelCompletionRecord>,
+  ids: ReadonlySet<LevelId>,
+  records: ReadonlyMap<LevelId, LevelCompletionRecord>,
 ): Promise<void> {
   await store.setStringList(completedLevelsKey(contentVersion), sortedIds(ids));
   await store.setString(completionRecordsKey(contentVersion), completionRecordsJson(records));

@@ -6,7 +6,7 @@
  */
 import { errorText, logEvent } from '../app/duv2Logger';
 import { favoriteLevelsKey, hintedLevelsKey } from '../app/storedKeys';
-import type { YomiroContentPack, YomiroLevel } from '../content/records';
+import { type YomiroContentPack, type YomiroLevel, type LevelId } from '../content/records';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import type { LevelStateSets } from './levelSelect';
@@ -30,34 +30,34 @@ const idSets: Readonly<Record<IdSetKind, { readonly key: (contentVersion: string
   hinted: { key: hintedLevelsKey, event: 'hinted_levels' },
 };
 
-const emptyIds: ReadonlySet<string> = new Set();
-const emptyRecords: ReadonlyMap<string, LevelCompletionRecord> = new Map();
+const emptyIds: ReadonlySet<LevelId> = new Set();
+const emptyRecords: ReadonlyMap<LevelId, LevelCompletionRecord> = new Map();
 
 export class LevelStates implements LevelStateSets {
   private readonly _deps: LevelStatesDeps;
-  private _completedLevelIds: ReadonlySet<string> = emptyIds;
-  private _favoriteLevelIds: ReadonlySet<string> = emptyIds;
-  private _hintedLevelIds: ReadonlySet<string> = emptyIds;
+  private _completedLevelIds: ReadonlySet<LevelId> = emptyIds;
+  private _favoriteLevelIds: ReadonlySet<LevelId> = emptyIds;
+  private _hintedLevelIds: ReadonlySet<LevelId> = emptyIds;
   /** Level id → completion, in the order completions were first recorded. */
-  private _completionRecords: ReadonlyMap<string, LevelCompletionRecord> = emptyRecords;
+  private _completionRecords: ReadonlyMap<LevelId, LevelCompletionRecord> = emptyRecords;
 
   constructor(deps: LevelStatesDeps) {
     this._deps = deps;
   }
 
-  get completedLevelIds(): ReadonlySet<string> {
+  get completedLevelIds(): ReadonlySet<LevelId> {
     return this._completedLevelIds;
   }
 
-  get favoriteLevelIds(): ReadonlySet<string> {
+  get favoriteLevelIds(): ReadonlySet<LevelId> {
     return this._favoriteLevelIds;
   }
 
-  get hintedLevelIds(): ReadonlySet<string> {
+  get hintedLevelIds(): ReadonlySet<LevelId> {
     return this._hintedLevelIds;
   }
 
-  get completionRecords(): ReadonlyMap<string, LevelCompletionRecord> {
+  get completionRecords(): ReadonlyMap<LevelId, LevelCompletionRecord> {
     return this._completionRecords;
   }
 
@@ -130,7 +130,7 @@ export class LevelStates implements LevelStateSets {
   }
 
   /** Level id → elapsed milliseconds (null when unknown), one entry per completion, in record order. */
-  completionElapsedMs(): Map<string, number | null> {
+  completionElapsedMs(): Map<LevelId, number | null> {
     return new Map([...this._completionRecords].map(([id, record]) => [id, record.elapsedMs]));
   }
 

@@ -10,7 +10,7 @@ import { buildYomiroBoard } from '../board/buildBoard';
 import { fallbackLevel, fallbackPack } from '../content/fallbackContent';
 import { firstOrNull } from '../content/lists';
 import { contentForModule, isYomiroModule, type YomiroModule } from '../content/moduleCatalogue';
-import type { YomiroContentPack, YomiroLevel, YomiroWord } from '../content/records';
+import { type YomiroContentPack, type YomiroLevel, type YomiroWord, type LevelId } from '../content/records';
 import { YomiroContentData } from '../content/yomiroContentData';
 import type { AssetStore } from '../platform/assetStore';
 import type { Clock } from '../platform/clock';
@@ -539,7 +539,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   }
 
   /** Level id → elapsed milliseconds (null when unknown), one entry per completion, in record order. */
-  completionElapsedMs(): Map<string, number | null> {
+  completionElapsedMs(): Map<LevelId, number | null> {
     return this._levelStates.completionElapsedMs();
   }
 
