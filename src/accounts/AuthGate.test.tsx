@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, StrictMode, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
@@ -9,8 +8,7 @@ import { AuthGate, type GateAccount } from './AuthGate';
 import type { LoginScreenDeps } from './LoginScreen';
 import { lastLoginEmailKey } from '../app/storedKeys';
 import { captureEvents, Held, preloadAccountScreens, ScriptedAuthService, settle } from './testAccounts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountView } from '../ui/testMount';
 
 const events = captureEvents('Auth', 'Login');
 
@@ -32,28 +30,19 @@ function CountingShell({ account, auth }: { readonly account: GateAccount; reado
 
 describe('the auth gate and the login screen', () => {
   beforeAll(preloadAccountScreens);
-  let container: HTMLElement;
-  let root: Root;
+  const view = mountView();
   let auth: ScriptedAuthService;
   let deps: LoginScreenDeps;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
     auth = new ScriptedAuthService();
     deps = { store: new MemoryKeyValueStore(), credentials: new MemorySecureCredentialStore(), clock: systemClock };
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-
-  const byId = <T extends HTMLElement = HTMLElement>(testId: string) => container.querySelector<T>(`[data-testid="${testId}"]`);
+  const byId = <T extends HTMLElement = HTMLElement>(testId: string) => view.container.querySelector<T>(`[data-testid="${testId}"]`);
   const get = <T extends HTMLElement = HTMLElement>(testId: string): T => {
     const element = byId<T>(testId);
-    if (element === null) throw new Error(`No element ${testId} in: ${container.innerHTML.slice(0, 600)}`);
+    if (element === null) throw new Error(`No element ${testId} in: ${view.container.innerHTML.slice(0, 600)}`);
     return element;
   };
   const click = async (testId: string) => {
@@ -74,7 +63,7 @@ describe('the auth gate and the login screen', () => {
 
   async function mount(): Promise<void> {
     act(() =>
-      root.render(
+      view.root.render(
         <StrictMode>
           <AuthGate authService={auth} loginDeps={deps} renderShell={(account) => <CountingShell account={account} auth={auth} />} />
         </StrictMode>,
@@ -96,12 +85,12 @@ describe('the auth gate and the login screen', () => {
     expect(attributes('login_email_field')).toEqual(['email', 'email', 'email']);
     expect(attributes('login_password_field')).toEqual(['password', 'password', 'current-password']);
     expect(byId('login_confirm_password_field')).toBeNull();
-    expect(container.querySelector('h1')?.textContent).toBe('邮箱登录');
+    expect(view.container.querySelector('h1')?.textContent).toBe('邮箱登录');
     expect(get('login_submit_button').textContent).toBe('登录');
     expect(get('login_qq_button').title).toBe('使用 QQ 登录');
 
     await click('login_toggle_register');
-    expect(container.querySelector('h1')?.textContent).toBe('注册账号');
+    expect(view.container.querySelector('h1')?.textContent).toBe('注册账号');
     expect(get('login_submit_button').textContent).toBe('注册并登录');
     expect(attributes('login_password_field')).toEqual(['password', 'password', 'new-password']);
     expect(attributes('login_confirm_password_field')).toEqual(['confirm-password', 'password', 'new-password']);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureEventLog } from '../app/testEventLog';
 import { systemClock } from '../platform/clock';
 import type { HttpClient } from '../platform/httpClient';
 import { ScriptedAppleSignIn, ScriptedGoogleSignIn, ScriptedQqSdk } from '../platform/scriptedSignIn';
@@ -8,15 +9,12 @@ import { QqBackendAuthClient } from './qqBackendAuthClient';
 import { SupabaseAuthService } from './supabaseAuthService';
 import { TencentQqCredentialProvider } from './tencentQqCredentialProvider';
 
-const lines: string[] = [];
+const log = captureEventLog();
 beforeEach(() => {
-  lines.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -67,9 +65,9 @@ describe('signInWithQq limits', () => {
         (error: unknown) => (error as Error).message,
       );
     await vi.advanceTimersByTimeAsync(limitMs - 1);
-    expect(lines.some((line) => /qq_(timeout|failure)/.test(line))).toBe(false);
+    expect(log.raw().some((line) => /qq_(timeout|failure)/.test(line))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(message);
-    expect(lines.at(-1)).toMatch(new RegExp(`^\\[DUV2\\] \\[Auth\\] event=${event} elapsed_ms=${limitMs}( error=${message.replace('.', '\\.')})?$`));
+    expect(log.raw().at(-1)).toMatch(new RegExp(`^\\[DUV2\\] \\[Auth\\] event=${event} elapsed_ms=${limitMs}( error=${message.replace('.', '\\.')})?$`));
   });
 });

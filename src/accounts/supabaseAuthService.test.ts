@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureEventLog } from '../app/testEventLog';
 import { errorText } from '../app/duv2Logger';
 import { EnvConfig } from '../app/envConfig';
 import type { AuthService } from './authService';
@@ -10,7 +11,6 @@ let server: TestAuthServer;
 let qqApi: FakeQqOpenApi;
 let url: string;
 let anonKey: string;
-const lines: string[] = [];
 
 beforeAll(async () => {
   qqApi = await FakeQqOpenApi.start();
@@ -25,17 +25,8 @@ afterAll(async () => {
 });
 
 // Event lines are collected, not printed; `captureLog` starts a fresh collection.
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-function captureLog(): void {
-  lines.length = 0;
-}
+const log = captureEventLog();
+const captureLog = () => log.clear();
 
 let accountCounter = 0;
 /** A fresh e-mail address for each account a test makes. */
@@ -146,7 +137,7 @@ describe('QQ sign-in through the embedded server', () => {
     const user = await auth.currentUser();
     expect(user?.label).toBe('Guest');
     expect(ports.qqSdk.calls).toEqual(['setIsPermissionGranted(true)', `registerApp(${testQqAppId}, null)`, 'isQqInstalled()', 'login(get_simple_userinfo)']);
-    expect(lines.map((line) => line.replace(/elapsed_ms=\d+/, 'elapsed_ms=N'))).toEqual([
+    expect(log.raw().map((line) => line.replace(/elapsed_ms=\d+/, 'elapsed_ms=N'))).toEqual([
       '[DUV2] [Auth] event=qq_native_start',
       '[DUV2] [Auth] event=qq_native_success elapsed_ms=N openid_len=8 token_len=15',
       '[DUV2] [Auth] event=qq_backend_start',
@@ -164,7 +155,7 @@ describe('QQ sign-in through the embedded server', () => {
     captureLog();
     const text = await failureOf(auth.signInWithQq());
     expect(text).toBe('QQ backend session exchange failed: 403 invalid_qq_identity');
-    expect(lines.at(-1)).toMatch(/^\[DUV2\] \[Auth\] event=qq_failure elapsed_ms=\d+ error=QQ backend session exchange failed: 403 invalid_qq_identity$/);
+    expect(log.raw().at(-1)).toMatch(/^\[DUV2\] \[Auth\] event=qq_failure elapsed_ms=\d+ error=QQ backend session exchange failed: 403 invalid_qq_identity$/);
     expect(await auth.currentUser()).toBeNull();
   });
 });
@@ -178,13 +169,13 @@ describe('buildAuthService', () => {
     const auth = await buildAuthService(config, scriptedPorts());
     expect(auth).toBeInstanceOf(UnavailableAuthService);
     expect((auth as UnavailableAuthService).message).toBe(message);
-    expect(lines).toEqual([expect.stringContaining(`[DUV2] ${event}`)]);
+    expect(log.raw()).toEqual([expect.stringContaining(`[DUV2] ${event}`)]);
   });
 
   it('logs the initialised client for usable settings', async () => {
     captureLog();
     await buildAuthService(configFor(url, anonKey), scriptedPorts());
-    expect(lines).toEqual(['[DUV2] [Auth] event=supabase_initialized']);
+    expect(log.raw()).toEqual(['[DUV2] [Auth] event=supabase_initialized']);
   });
 });
 

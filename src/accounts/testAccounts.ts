@@ -2,7 +2,8 @@
  * Test support for the gate, the login screen and the profile actions: an account service whose
  * answers a test scripts, a held promise, and the event lines of the account tags.
  */
-import { afterEach, beforeEach, vi } from 'vitest';
+import type { LogTag } from '../app/duv2Logger';
+import { captureEventLog } from '../app/testEventLog';
 import { AuthUserSnapshot, type AuthService } from './authService';
 
 type Operation = 'currentUser' | 'signInWithPassword' | 'signUpWithPassword' | 'signInWithGoogle' | 'signInWithApple' | 'signInWithQq' | 'signOut' | 'deleteAccount';
@@ -86,25 +87,12 @@ export class ScriptedAuthService implements AuthService {
  * Captures the event lines of the given tags in each test, without the "[DUV2] " prefix:
  * "[Login] event=submit_start mode=login". Call at the top of a file.
  */
-export function captureEvents(...tags: readonly string[]): () => string[] {
-  let lines: string[] = [];
-  beforeEach(() => {
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => {
-      lines.push(line);
-    });
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  const prefixes = tags.map((tag) => `[DUV2] [${tag}] `);
-  return () => lines.filter((line) => prefixes.some((p) => line.startsWith(p))).map((line) => line.slice('[DUV2] '.length));
+export function captureEvents(...tags: readonly LogTag[]): () => string[] {
+  const log = captureEventLog();
+  return () => log.tagged(...tags);
 }
 
-/** Lets every pending promise chain of the in-memory doubles finish. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { settle } from '../app/testEventLog';
 
 /**
  * For view tests: loads the code of the account screens that the app fetches on demand, so a lazily

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureEventLog } from './testEventLog';
 import { MemoryAssetStore } from '../platform/memoryAssetStore';
 import { buildTimeValues, env, EnvConfig, isUsable, loadEnv, parseDotEnv, type EnvSources } from './envConfig';
 
-function logLines(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-  return lines;
-}
+const log = captureEventLog();
 
 async function configFrom(buildTime: Record<string, string>, dotEnvText: string | null): Promise<EnvConfig> {
   const assets = new MemoryAssetStore(dotEnvText === null ? {} : { '.env': dotEnvText });
@@ -15,12 +12,9 @@ async function configFrom(buildTime: Record<string, string>, dotEnvText: string 
 }
 
 describe('deployment settings', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it('starts without a .env asset or build values: logs the skip, every setting empty', async () => {
-    const lines = logLines();
     const config = await configFrom({}, null);
-    expect(lines).toEqual(['[DUV2] [App] event=env_load_skipped reason=Unable to load asset: .env']);
+    expect(log.raw()).toEqual(['[DUV2] [App] event=env_load_skipped reason=Unable to load asset: .env']);
     expect(config).toMatchObject({
       supabaseUrl: '',
       supabaseKey: '',
@@ -34,12 +28,11 @@ describe('deployment settings', () => {
   });
 
   it('reads .env after the build: a non-empty build value wins, an empty one is filled from .env', async () => {
-    const lines = logLines();
     const config = await configFrom(
       { SUPABASE_URL: '', QQ_CONNECT_APP_ID: '102', GOOGLE_WEB_CLIENT_ID: '' },
       'SUPABASE_URL=https://x.supabase.co\nQQ_CONNECT_APP_ID=999\nSUPABASE_PUBLISHABLE_KEY=sb_publishable_1\n',
     );
-    expect(lines).toEqual(['[DUV2] [App] event=env_loaded source=.env']);
+    expect(log.raw()).toEqual(['[DUV2] [App] event=env_loaded source=.env']);
     expect(config.supabaseUrl).toBe('https://x.supabase.co');
     expect(config.qqConnectAppId).toBe('102');
     expect(config.googleWebClientId).toBe('');
@@ -51,12 +44,10 @@ describe('deployment settings', () => {
     ['both set: the publishable key', { SUPABASE_PUBLISHABLE_KEY: 'pub', SUPABASE_ANON_KEY: 'anon' }, 'pub'],
     ['neither: empty', {}, ''],
   ])('the client key, %s', async (_name, buildTime, expected) => {
-    logLines();
     expect((await configFrom(buildTime, null)).supabaseKey).toBe(expected);
   });
 
   it('takes the API base URL from the settings before the default', async () => {
-    logLines();
     const config = await configFrom({}, 'YOMIRO_ZAREV_API_BASE_URL=https://api.example.com/');
     expect(config.apiBaseUrl).toBe('https://api.example.com/');
   });
@@ -84,7 +75,6 @@ describe('deployment settings', () => {
   });
 
   it('passes a usable value on untrimmed', async () => {
-    logLines();
     const config = await configFrom({ SUPABASE_URL: ' https://x.supabase.co ', SUPABASE_ANON_KEY: 'k' }, null);
     expect(config.supabaseUrl).toBe(' https://x.supabase.co ');
     expect(config.hasSupabaseConfig).toBe(true);

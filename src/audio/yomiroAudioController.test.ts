@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureEventLog } from '../app/testEventLog';
 import type { YomiroWordFields } from '../content/records';
 import { systemClock } from '../platform/clock';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
@@ -8,21 +9,15 @@ import { YomiroAudioController } from './yomiroAudioController';
 
 const configureTts = ['tts.setLanguage(ja-JP)', 'tts.setSpeechRate(0.45)', 'tts.setPitch(1)', 'tts.setVolume(1)'];
 
-let consoleLines: string[] = [];
-
-beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => consoleLines.push(line));
-});
+const log = captureEventLog();
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 /** The audio event lines written so far, without the log prefix. */
 function events(): string[] {
-  return consoleLines.filter((line) => line.startsWith('[DUV2] [Audio]')).map((line) => line.slice('[DUV2] '.length));
+  return log.tagged('Audio');
 }
 
 function setup() {

@@ -1,37 +1,22 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureEventLog } from '../app/testEventLog';
 import { YomiroAudioController } from '../audio/yomiroAudioController';
 import type { YomiroLevel } from '../content/records';
 import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
 import { GameScreen, type GameScreenProps } from './GameScreen';
+import { mountView } from '../ui/testMount';
 import { n5FallbackLevel, settle } from './testSession';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
+const view = mountView();
+const log = captureEventLog();
 let calls: string[];
-let lines: string[];
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   calls = [];
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.restoreAllMocks();
 });
 
 function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
@@ -68,17 +53,15 @@ function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
 
 async function render(p: GameScreenProps = props()): Promise<void> {
   // Strict mode, as the app runs: the screen must survive effects that run, clean up and run again.
-  act(() =>
-    root.render(
-      <StrictMode>
-        <GameScreen {...p} />
-      </StrictMode>,
-    ),
+  view.render(
+    <StrictMode>
+      <GameScreen {...p} />
+    </StrictMode>,
   );
   await act(settle);
 }
 
-const byTestId = <T extends HTMLElement = HTMLElement>(id: string) => container.querySelector<T>(`[data-testid="${id}"]`);
+const byTestId = <T extends HTMLElement = HTMLElement>(id: string) => view.byTestId<T>(id);
 const cell = (row: number, col: number) => byTestId<HTMLButtonElement>(`cell_${row}_${col}`)!;
 const input = () => byTestId<HTMLInputElement>('kana_system_input')!;
 const tap = (element: HTMLElement) => act(() => element.click());
@@ -111,13 +94,13 @@ function endComposition(text: string): void {
   });
 }
 
-const gameEvents = () => lines.filter((l) => l.startsWith('[DUV2] [Game]')).map((l) => l.slice('[DUV2] [Game] event='.length));
+const gameEvents = () => log.events('Game');
 
 describe('game screen', () => {
   it('shows the board with the first hole selected, the clock, both tools and the hidden input', async () => {
     await render();
     expect(byTestId('screen_game')).not.toBeNull();
-    expect(container.querySelectorAll('[data-testid^="cell_"]')).toHaveLength(49);
+    expect(view.container.querySelectorAll('[data-testid^="cell_"]')).toHaveLength(49);
     expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
     expect(cell(0, 6).getAttribute('aria-label')).toBe('こ');
     expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
@@ -190,8 +173,7 @@ describe('game screen', () => {
     const p = props();
     await render(p);
     for (const kana of ['ど', 'ら', 'あ', 'て', 'ど']) commit(kana);
-    act(() => root.unmount());
-    root = createRoot(container);
+    view.remount();
     await render(p);
     expect(byTestId('completion_actions_panel')).not.toBeNull();
     expect(byTestId('completion_fireworks')).toBeNull();

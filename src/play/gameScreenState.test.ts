@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureEventLog } from '../app/testEventLog';
 import { LevelError } from '../board/levelError';
 import { across, down, level } from '../board/testLevels';
 import { YomiroLevel } from '../content/records';
@@ -10,30 +11,25 @@ const start = new Date(2026, 4, 29, 9, 0, 0, 0);
 const key = progressKeyForLevel(n5FallbackLevel);
 const wordAudio = (wordId: number) => `audio/yomiro_zarev/words/word_${wordId}.mp3`;
 
-let lines: string[] = [];
+const log = captureEventLog();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: start });
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** The game's event lines so far, without the log prefix. */
 function gameEvents(): string[] {
-  return lines.filter((line) => line.startsWith('[DUV2] [Game]')).map((line) => line.slice('[DUV2] '.length));
+  return log.tagged('Game');
 }
 
 /** The effects played so far, by name: "tap", "correct", "error", "level_clear". */
 function sounds(): string[] {
-  const prefix = '[DUV2] [Audio] event=effect_play sound=';
-  return lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
+  const prefix = 'effect_play sound=';
+  return log.events('Audio').filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
 }
 
 /** The word audio started so far. */
@@ -183,7 +179,7 @@ describe('completion', () => {
     expect(s.state.getSnapshot().selectedCell.key).toBe('5,0');
     await vi.advanceTimersByTimeAsync(42_000);
     await settle();
-    lines = [];
+    log.clear();
     s.keyboard.clearCalls();
 
     s.type('ど');
@@ -423,7 +419,7 @@ describe('restart over the same store', () => {
     first.type('ど');
     first.state.dispose();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    lines = [];
+    log.clear();
 
     const second = await open({ store });
     const snap = second.state.getSnapshot();
@@ -575,7 +571,7 @@ describe('level change and closing', () => {
   it('drops a restore that finishes after a level change, a reset or closing', async () => {
     const stored = JSON.stringify({ filled: { '0,5': 'ど' }, selected: '2,5', started_at: '2026-05-29T08:00:00.000' });
     for (const interrupt of ['level change', 'reset', 'dispose'] as const) {
-      lines = [];
+      log.clear();
       const store = new GatedStore();
       store.memory.items.set(key, stored);
       const s = openTestSession({ store });

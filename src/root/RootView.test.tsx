@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
 import { ScriptedAuthService, settle } from '../accounts/testAccounts';
 import { AppLocaleController } from '../l10n/appLocaleController';
@@ -12,8 +11,7 @@ import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import type { RootShellProps } from '../shell/AppShell';
 import { RootView } from './RootView';
 import { preloadShellScreens } from '../shell/testShell';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountView } from '../ui/testMount';
 
 /** A shell with state of its own (a counter), showing one text and the mode it was given. */
 function CountingShell({ localeMode }: RootShellProps) {
@@ -30,40 +28,28 @@ const signedIn = () => new ScriptedAuthService(new AuthUserSnapshot('mei@example
 
 describe('root view', () => {
   beforeAll(preloadShellScreens);
-  let container: HTMLElement;
-  let root: Root;
-
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-  });
-
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const view = mountView();
 
   it('gives views English texts when no language is provided', () => {
     function Probe() {
       return <span>{useL10n().cancel}</span>;
     }
-    act(() => root.render(<Probe />));
-    expect(container.textContent).toBe('Cancel');
+    act(() => view.root.render(<Probe />));
+    expect(view.container.textContent).toBe('Cancel');
   });
 
   it('shows the loading screen to a signed-in user until a shell is given', async () => {
     const controller = await AppLocaleController.load(new MemoryKeyValueStore());
-    act(() => root.render(<RootView localeController={controller} authService={signedIn()} store={new MemoryKeyValueStore()} deviceLanguages={['fr-FR']} />));
+    act(() => view.root.render(<RootView localeController={controller} authService={signedIn()} store={new MemoryKeyValueStore()} deviceLanguages={['fr-FR']} />));
     await act(() => settle());
-    expect(container.querySelector('[data-testid="screen_levels_loading"]')).not.toBeNull();
+    expect(view.container.querySelector('[data-testid="screen_levels_loading"]')).not.toBeNull();
   });
 
   it('redraws in the language of each new mode and keeps the shell and its state', async () => {
     const controller = await AppLocaleController.load(new MemoryKeyValueStore());
     const languages: AppLanguage[] = [];
     act(() =>
-      root.render(
+      view.root.render(
         <RootView
           localeController={controller}
           authService={signedIn()}
@@ -76,7 +62,7 @@ describe('root view', () => {
       ),
     );
     await act(() => settle());
-    const shell = () => container.querySelector('[data-testid="shell"]') as HTMLButtonElement;
+    const shell = () => view.container.querySelector('[data-testid="shell"]') as HTMLButtonElement;
     expect(shell().textContent).toBe('レベル|0|system');
 
     act(() => shell().click());

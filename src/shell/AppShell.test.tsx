@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
 import { Held, ScriptedAuthService } from '../accounts/testAccounts';
 import { systemClock } from '../platform/clock';
 import type { GameAudio } from '../play/gameScreenState';
 import { AppShell, type AppShellDeps } from './AppShell';
-import { captureGameEvents, contentAssets, named, preloadShellScreens, RecordingKeyValueStore, settle, standardCategories } from './testShell';
-
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { contentAssets, named, preloadShellScreens, RecordingKeyValueStore, settle, standardCategories } from './testShell';
+import { mountView } from '../ui/testMount';
+import { captureEventLog } from '../app/testEventLog';
 
 const silentAudio = (): GameAudio => ({
   playTap: () => Promise.resolve(),
@@ -21,43 +19,29 @@ const silentAudio = (): GameAudio => ({
   dispose: () => Promise.resolve(),
 });
 
-const events = captureGameEvents();
-/** The [Profile] lines among everything the console spy of `captureGameEvents` caught. */
-const accountEvents = () =>
-  vi
-    .mocked(console.log)
-    .mock.calls.map(([line]) => String(line))
-    .filter((line) => line.startsWith('[DUV2] [Profile] '))
-    .map((line) => line.slice('[DUV2] '.length));
+const log = captureEventLog();
+const events = () => log.events('Game');
+const accountEvents = () => log.tagged('Profile');
 
 describe('the app shell in a page', () => {
   beforeAll(preloadShellScreens);
-  let container: HTMLElement;
-  let root: Root;
+  const view = mountView();
   let store: RecordingKeyValueStore;
   let auth: ScriptedAuthService;
   let accountChanges: number;
   let messages: string[];
 
   beforeEach(() => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
     store = new RecordingKeyValueStore();
     auth = new ScriptedAuthService(new AuthUserSnapshot('mei@example.com', null));
     accountChanges = 0;
     messages = [];
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-
-  const byId = (testId: string) => container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const byId = (testId: string) => view.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
   const get = (testId: string): HTMLElement => {
     const element = byId(testId);
-    if (element === null) throw new Error(`No element ${testId} in: ${container.innerHTML.slice(0, 400)}`);
+    if (element === null) throw new Error(`No element ${testId} in: ${view.container.innerHTML.slice(0, 400)}`);
     return element;
   };
   const click = async (testId: string) => {
@@ -71,7 +55,7 @@ describe('the app shell in a page', () => {
   async function mount(): Promise<void> {
     const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio };
     act(() =>
-      root.render(
+      view.root.render(
         <StrictMode>
           <AppShell
             deps={deps}

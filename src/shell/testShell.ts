@@ -2,7 +2,7 @@
  * Fixtures for the shell's tests: content packs as the asset store serves them, a shell over
  * in-memory stores, stores that record writes or hold reads, and the shell's event lines.
  */
-import { afterEach, beforeEach, vi } from 'vitest';
+import { captureEventLog, settle } from '../app/testEventLog';
 import { contentManifestPath } from '../content/yomiroContentData';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { MemoryAssetStore } from '../platform/memoryAssetStore';
@@ -177,31 +177,16 @@ export async function startedShell(setup: ShellSetup = {}): Promise<YomiroZarevA
   return shell;
 }
 
-/**
- * Lets every pending promise chain finish. The in-memory stores answer at once, so all work that
- * was started is done by the next macrotask.
- */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+
+export { settle };
 
 /**
  * Captures the [Game] event lines of each test (without the "[DUV2] [Game] event=" prefix, so a
  * line reads "navigate_start from=levels to=game reason=level_card"). Call at the top of a file.
  */
 export function captureGameEvents(): () => string[] {
-  let lines: string[] = [];
-  beforeEach(() => {
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => {
-      lines.push(line);
-    });
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  const prefix = '[DUV2] [Game] event=';
-  return () => lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
+  const log = captureEventLog();
+  return () => log.events('Game');
 }
 
 /** The events named `name`, e.g. every "navigate_start …" line. */
