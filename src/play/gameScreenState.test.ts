@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureEventLog } from '../app/testEventLog';
+import { buildYomiroBoard } from '../board/buildBoard';
 import { LevelError } from '../board/levelError';
 import { across, down, level } from '../board/testLevels';
 import { YomiroLevel } from '../content/records';
@@ -545,6 +546,17 @@ class GatedStore extends MemoryKeyValueStore {
 
 describe('level change and closing', () => {
   const other = level({ levelId: 't2', words: [down('d1', 0, 0, 'あい'), across('a1', 0, 0, 'あう')], holes: [[0, 0]] });
+
+  it('plays the board it is handed instead of building its own, on the first level and on a change', async () => {
+    const first = buildYomiroBoard(n5FallbackLevel);
+    const s = openTestSession({ board: first });
+    expect(s.state.getSnapshot().board).toBe(first);
+    const next = buildYomiroBoard(other);
+    s.state.setLevel(other, next);
+    await settle();
+    expect(s.state.getSnapshot().board).toBe(next);
+    s.state.dispose();
+  });
 
   it('starts over on another level, and ignores a level with the same id', async () => {
     const s = await open();

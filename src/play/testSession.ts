@@ -6,6 +6,7 @@
 import { YomiroAudioController } from '../audio/yomiroAudioController';
 import type { Kana } from '../board/kanaLabel';
 import { YomiroCell } from '../board/yomiroCell';
+import type { YomiroBoard } from '../board/yomiroBoard';
 import { fallbackLevel } from '../content/fallbackContent';
 import { cloneLevelForModule } from '../content/moduleCatalogue';
 import type { YomiroLevel, YomiroWord } from '../content/records';
@@ -59,6 +60,8 @@ export class RecordingShell implements GameScreenShell {
 
 export interface TestSessionOptions {
   readonly level?: YomiroLevel;
+  /** The level's board, as the shell hands it over; built by the session when absent. */
+  readonly board?: YomiroBoard;
   readonly store?: KeyValueStore;
   readonly shell?: RecordingShell;
   readonly clock?: Clock;
@@ -102,7 +105,7 @@ export function openTestSession(options: TestSessionOptions = {}): TestSession {
   const shell = options.shell ?? new RecordingShell();
   const keyboard = new RecordingSoftKeyboard();
   const store = options.store ?? new MemoryKeyValueStore();
-  const state = new GameScreenState({ level: options.level ?? n5FallbackLevel, shell, clock, store, audio, keyboard });
+  const state = new GameScreenState({ level: options.level ?? n5FallbackLevel, board: options.board ?? null, shell, clock, store, audio, keyboard });
   return {
     state,
     shell,

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { buildYomiroBoard } from '../board/buildBoard';
 import { fallbackLevel } from '../content/fallbackContent';
 import type { YomiroLevel } from '../content/records';
 import type { GameScreenShell } from '../play/gameScreenState';
 import { captureGameEvents, makeShell, named, startedShell, contentAssets, RecordingAudioCache } from './testShell';
+import { LevelListFilter } from './levelListFilter';
 import { YomiroScreen } from './yomiroScreen';
 import type { YomiroZarevAppState } from './yomiroZarevAppState';
 
@@ -195,6 +197,18 @@ describe('levels', () => {
     expect(audioCache.calls.at(-1)).toBe('level a2 level_open');
     shell.openStudy();
     expect(audioCache.calls.at(-1)).toBe('level a2 study_open');
+  });
+
+  it('hands the board it built on opening to the play session, and only for that level', async () => {
+    const shell = await startedShell();
+    expect(shell.getSnapshot().levelBoard).toBeNull();
+    shell.openLevel(level(shell, 'a2'), 'level_card');
+    const { levelBoard } = shell.getSnapshot();
+    expect(levelBoard?.cellsForWord(level(shell, 'a2').words[0]!)).toEqual(buildYomiroBoard(level(shell, 'a2')).cellsForWord(level(shell, 'a2').words[0]!));
+    shell.openNextLevel();
+    expect(shell.getSnapshot().levelBoard).not.toBe(levelBoard);
+    await shell.selectModule('N4', LevelListFilter.all);
+    expect(shell.getSnapshot().levelBoard).toBeNull();
   });
 
   it('fits the game screen\'s view of the shell', () => {
