@@ -16,8 +16,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          // The browser suite builds the app once and shares one Chromium.
-          fileParallelism: false,
+          // Builds the app once per run, starts the one Chromium and the shared server.
+          globalSetup: ['e2e/globalSetup.ts'],
+          fileParallelism: true,
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },

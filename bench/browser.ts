@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, phoneContext } from '../e2e/browser';
-import { startAppServer } from '../e2e/appServer';
+import { buildApp, startAppServer } from '../e2e/appServer';
 import { freshEmail, signUp, testPassword } from '../e2e/player';
 import { latticeLevelJson, letterAt } from './generatedContent';
 
@@ -192,6 +192,7 @@ async function main(): Promise<void> {
     console.log('browser benchmarks skipped: no Chromium on PATH or in CHROMIUM_PATH');
     return;
   }
+  await buildApp();
   const contentDir = benchContentDir();
   const app = await startAppServer({ contentDir });
   const launched = await launchBrowser();

@@ -1,27 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
 import { openAuthBackend } from '../server/auth/backend';
 import { settingsFromEnvironment, type ServerSettings } from '../server/settings';
 
-let built: Promise<unknown> | null = null;
+/** The browser tests play a fixed content set, independent of what the app ships. */
+export const fixtureContentDir = resolve(import.meta.dirname, 'fixtures/content');
+
+const repo = resolve(import.meta.dirname, '..');
+const appDir = resolve(repo, 'dist');
 
 /**
- * Builds the app once per test run, in a process of its own: the test runner sets NODE_ENV=test,
- * which would give a development build of React.
+ * Builds the app in a process of its own: the test runner sets NODE_ENV=test, which would give a
+ * development build of React. The browser run's global setup calls it once; so do the benchmarks.
  */
-function buildOnce(): Promise<unknown> {
-  const repo = resolve(import.meta.dirname, '..');
-  built ??= promisify(execFile)(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+export async function buildApp(): Promise<void> {
+  await promisify(execFile)(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: repo,
     env: { ...process.env, NODE_ENV: 'production' },
   });
-  return built;
 }
 
 export interface RunningApp {
@@ -30,13 +32,16 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** The embedded server on a free loopback port with a fresh data folder; settings may be overridden. */
+/**
+ * The embedded server on a free loopback port with a fresh data folder; settings may be overridden.
+ * It serves the build that the browser run's global setup made.
+ */
 export async function startAppServer(overrides: Partial<ServerSettings> = {}): Promise<RunningApp> {
-  await buildOnce();
+  if (!existsSync(resolve(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: call buildApp() first (the browser run's global setup does)`);
   const dataDir = mkdtempSync(join(tmpdir(), 'gridora-data-'));
   const settings: ServerSettings = {
     ...settingsFromEnvironment({}),
-    appDir: resolve(import.meta.dirname, '../dist'),
+    appDir,
     dataDir,
     host: '127.0.0.1',
     port: 0,

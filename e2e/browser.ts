@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserServer } from 'playwright-core';
 
 /** Chromium from `CHROMIUM_PATH`, or the first `chromium`/`chromium-browser` on PATH; null when none. */
 export function findChromium(): string | null {
@@ -36,24 +36,38 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * The run's one Chromium, started by the global setup; test files connect to it. Playwright gives
+ * it a fresh, empty profile of its own and passes --no-sandbox itself.
+ */
+export async function launchBrowserServer(): Promise<BrowserServer> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium found');
+  return chromium.launchServer({ executablePath, args: chromiumArgs });
+}
+
+/** A Chromium of the caller's own (the benchmarks). */
 export async function launchBrowser(): Promise<LaunchedBrowser> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium found');
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Playwright gives every launch a fresh, empty profile of its own and passes --no-sandbox itself.
-  const browser = await chromium.launch({ executablePath, args });
-  return {
-    browser,
-    close: () => browser.close(),
-  };
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  return { browser, close: () => browser.close() };
+}
+
+/** A connection to the run's Chromium; closing it closes the file's contexts, not the browser. */
+export async function connectBrowser(wsEndpoint: string): Promise<LaunchedBrowser> {
+  const browser = await chromium.connect(wsEndpoint);
+  return { browser, close: () => browser.close() };
 }
 
 /** A phone-sized touch context (390 × 844 CSS pixels). */

@@ -1,32 +1,39 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { launchBrowser, phoneContext, type LaunchedBrowser } from './browser';
-import { startAppServer, type RunningApp } from './appServer';
-import { resolve } from 'node:path';
+import { connectBrowser, phoneContext, type LaunchedBrowser } from './browser';
+import { fixtureContentDir, startAppServer } from './appServer';
 import type { ServerSettings } from '../server/settings';
 
-/** The browser tests play a fixed content set, independent of what the app ships. */
-export const fixtureContentDir = resolve(import.meta.dirname, 'fixtures/content');
+/** The server a suite plays against: the run's shared one, or one with the file's own settings. */
+export interface SuiteApp {
+  url: string;
+  close(): Promise<void>;
+}
 
 export interface Suite {
-  readonly app: RunningApp;
+  readonly app: SuiteApp;
   readonly browser: LaunchedBrowser;
   /** A fresh phone context (empty storage); `storage` presets local storage before the first load. */
   context(options?: { locale?: string; storage?: Record<string, string> }): Promise<BrowserContext>;
 }
 
 /**
- * One embedded server and one Chromium for a test file; each test takes fresh contexts. The
- * overrides may be given as a function, read when the server starts: after the `beforeAll` hooks
+ * The embedded server and the run's Chromium for a describe block; each test takes fresh contexts.
+ * Without overrides the block plays on the run's shared server. With them it starts a server of its
+ * own; they may be given as a function, read when the server starts: after the `beforeAll` hooks
  * registered before this call (a fake service they start, say) have run.
  */
-export function useSuite(overrides: Partial<ServerSettings> | (() => Partial<ServerSettings>) = {}): Suite {
-  let app: RunningApp | undefined;
+export function useSuite(overrides?: Partial<ServerSettings> | (() => Partial<ServerSettings>)): Suite {
+  let app: SuiteApp | undefined;
   let browser: LaunchedBrowser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    app = await startAppServer({ contentDir: fixtureContentDir, ...(typeof overrides === 'function' ? overrides() : overrides) });
-    browser = await launchBrowser();
+    if (overrides === undefined) {
+      app = { url: inject('sharedAppUrl'), close: () => Promise.resolve() };
+    } else {
+      app = await startAppServer({ contentDir: fixtureContentDir, ...(typeof overrides === 'function' ? overrides() : overrides) });
+    }
+    browser = await connectBrowser(inject('browserWsEndpoint'));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);

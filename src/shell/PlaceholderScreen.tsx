@@ -13,17 +13,15 @@ export interface PlaceholderScreenProps {
   readonly onBack?: () => void;
   /** The bottom bar, on the screens that show it. */
   readonly bottomNav?: BottomNavProps;
-  /** Links to the screens this one leads to. */
-  readonly children?: ReactNode;
   /** What the finished screen already shows at its top, above the note. */
   readonly header?: ReactNode;
 }
 
 /**
- * A screen that is not built yet: its title, its way back and the links it will offer, so the
- * navigation between screens already works.
+ * A screen that is not built yet: its title and its way back, so the navigation between screens
+ * already works.
  */
-export function PlaceholderScreen({ testId, title, onBack, bottomNav, children, header }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ testId, title, onBack, bottomNav, header }: PlaceholderScreenProps) {
   const l10n = useL10n();
   return (
     <div className="placeholder-screen" data-testid={testId}>
@@ -38,7 +36,6 @@ export function PlaceholderScreen({ testId, title, onBack, bottomNav, children, 
         {header ? <div className="placeholder-screen__header">{header}</div> : null}
         <RaisedPanel className="placeholder-screen__panel" padding="20px 18px">
           <p className="placeholder-screen__note">{l10n.pick('Coming soon', '準備中です', '即将推出')}</p>
-          {children ? <div className="placeholder-screen__links">{children}</div> : null}
         </RaisedPanel>
       </div>
       {bottomNav ? <BottomNav {...bottomNav} /> : null}
