@@ -84,12 +84,14 @@ async function main(): Promise<void> {
   // sound gets its own controller over them, with players of its own.
   const tts = new WebTextToSpeech();
   const systemSounds = new WebSystemSounds();
+  const createAudio = () =>
+    new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer() });
   const shellDeps: AppShellDeps = {
     assets,
     store,
     clock: systemClock,
-    createGameAudio: () =>
-      new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer() }),
+    createGameAudio: createAudio,
+    createStudyAudio: createAudio,
   };
 
   setDocumentTitle('Gridora');

@@ -36,6 +36,15 @@ export const texts = {
   nextLevelAction: { en: 'Next', ja: '次へ', zh: '下一关' },
   studyWordsAction: { en: 'Study Words', ja: '単語学習', zh: '学习单词' },
 
+  // Study deck and word card.
+  studyCards: { en: 'Study Cards', ja: '学習カード', zh: '学习卡片' },
+  pronunciation: { en: 'Audio', ja: '発音', zh: '发音' },
+  translationAction: { en: 'trans', ja: '訳', zh: '译' },
+  dictionaryExample: { en: 'Dictionary Example', ja: '辞書例文', zh: '词典例句' },
+  listeningExample: { en: 'Listening Example', ja: 'リスニング例文', zh: '听力例句' },
+  // Read by assistive technology on the deck's next button, which shows only a chevron.
+  nextCard: { en: 'Next card', ja: '次のカード', zh: '下一张' },
+
   // Bottom navigation (with `stats` and `settings` above).
   levelsNav: { en: 'Levels', ja: 'レベル', zh: '关卡' },
 

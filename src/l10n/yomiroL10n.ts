@@ -59,6 +59,13 @@ export class YomiroL10n {
   get nextLevelAction(): string { return this.text(texts.nextLevelAction); }
   get studyWordsAction(): string { return this.text(texts.studyWordsAction); }
 
+  get studyCards(): string { return this.text(texts.studyCards); }
+  get pronunciation(): string { return this.text(texts.pronunciation); }
+  get translationAction(): string { return this.text(texts.translationAction); }
+  get dictionaryExample(): string { return this.text(texts.dictionaryExample); }
+  get listeningExample(): string { return this.text(texts.listeningExample); }
+  get nextCard(): string { return this.text(texts.nextCard); }
+
   get levelsNav(): string { return this.text(texts.levelsNav); }
 
   get allClearTimes(): string { return this.text(texts.allClearTimes); }

@@ -9,6 +9,8 @@ import { AppShell, type AppShellDeps } from './AppShell';
 import { contentAssets, named, preloadShellScreens, RecordingKeyValueStore, settle, standardCategories } from './testShell';
 import { mountView } from '../ui/testMount';
 import { captureEventLog } from '../app/testEventLog';
+import { YomiroAudioController } from '../audio/yomiroAudioController';
+import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech } from '../platform/recordingAudio';
 
 const silentAudio = (): GameAudio => ({
   playTap: () => Promise.resolve(),
@@ -18,6 +20,15 @@ const silentAudio = (): GameAudio => ({
   speakWord: () => Promise.resolve(),
   dispose: () => Promise.resolve(),
 });
+
+/** A real controller over recording doubles: speech ends at once, nothing sounds. */
+const studyAudio = () =>
+  new YomiroAudioController({
+    tts: new RecordingTextToSpeech(),
+    createPlayer: () => new RecordingAudioPlayer(),
+    systemSounds: new RecordingSystemSounds(),
+    clock: systemClock,
+  });
 
 const log = captureEventLog();
 const events = () => log.events('Game');
@@ -53,7 +64,7 @@ describe('the app shell in a page', () => {
 
   /** Mounts the shell in StrictMode (effects run twice) and waits for its content. */
   async function mount(): Promise<void> {
-    const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio };
+    const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio, createStudyAudio: studyAudio };
     act(() =>
       view.root.render(
         <StrictMode>

@@ -5,13 +5,14 @@ import { useL10n } from '../l10n/L10nContext';
 import type { YomiroLevel } from '../content/records';
 import type { GameScreenDeps } from '../play/GameScreen';
 import type { GameAudio } from '../play/gameScreenState';
+import type { StudyCardDeps } from '../study/StudyWordCard';
+import type { StudyCardAudio } from '../study/studyWordCardState';
 import { GameShell } from '../ui/GameShell';
 import { LevelSelectScreen } from './LevelSelectScreen';
 import { levelSelectViewKeys } from './levelSelect';
 import type { ModuleSelectionResult } from './moduleSelection';
 import { PlaceholderPage } from './PlaceholderPages';
 import { useSwipeBack } from './useSwipeBack';
-import { WordDetailPlaceholder } from './WordDetailPlaceholder';
 import { YomiroScreen } from './yomiroScreen';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
 import './AppShell.css';
@@ -20,6 +21,10 @@ import './AppShell.css';
 // game screen is fetched as soon as the list shows, so opening a level does not wait for it.
 const loadGameScreen = () => import('../play/GameScreen');
 const GameScreen = lazy(() => loadGameScreen().then((module) => ({ default: module.GameScreen })));
+const loadStudyDeck = () => import('../study/StudyDeckScreen');
+const StudyDeckScreen = lazy(() => loadStudyDeck().then((module) => ({ default: module.StudyDeckScreen })));
+const loadWordOverlay = () => import('../study/LearningWordOverlay');
+const LearningWordOverlay = lazy(() => loadWordOverlay().then((module) => ({ default: module.LearningWordOverlay })));
 const ProfileScreen = lazy(() => import('../accounts/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 
 /** What shows for the moment a screen's code is still arriving. */
@@ -31,6 +36,8 @@ function ScreenCodeLoading() {
 export interface AppShellDeps extends YomiroZarevAppDeps {
   /** Makes a game screen's own audio controller; the screen releases it when it closes. */
   readonly createGameAudio: () => GameAudio;
+  /** Makes a study card's own audio controller; the card releases it when it leaves the screen. */
+  readonly createStudyAudio: () => StudyCardAudio;
 }
 
 /** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
@@ -83,6 +90,10 @@ function AppShellView({ model, deps }: { readonly model: YomiroZarevAppState | n
     () => ({ clock: deps.clock, store: deps.store, createAudio: deps.createGameAudio }),
     [deps],
   );
+  const studyDeps = useMemo<StudyCardDeps | null>(
+    () => (model === null ? null : { clock: deps.clock, createAudio: deps.createStudyAudio, audioCache: model.audioCache }),
+    [deps, model],
+  );
 
   const showPage = model !== null && snapshot !== null && !snapshot.loading;
   // The game screen keeps one key for every level, so "next level" hands the same screen a new level.
@@ -96,9 +107,13 @@ function AppShellView({ model, deps }: { readonly model: YomiroZarevAppState | n
       {...swipeProps}
     >
       <div className="app-shell__page" key={pageKey}>
-        {showPage ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} /> : <LoadingPage />}
+        {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} /> : <LoadingPage />}
       </div>
-      {model !== null && snapshot?.openWord ? <WordDetailPlaceholder word={snapshot.openWord} onClose={() => model.closeWordDetail()} /> : null}
+      {model !== null && studyDeps !== null && snapshot?.openWord ? (
+        <Suspense fallback={null}>
+          <LearningWordOverlay word={snapshot.openWord} deps={studyDeps} onClose={() => model.closeWordDetail()} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
@@ -129,10 +144,11 @@ interface ScreenPageProps {
   readonly model: YomiroZarevAppState;
   readonly snapshot: YomiroZarevAppSnapshot;
   readonly gameDeps: GameScreenDeps;
+  readonly studyDeps: StudyCardDeps;
 }
 
 /** The screen of the current member, given the data it shows and the shell's operations. */
-function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
+function ScreenPage({ model, snapshot, gameDeps, studyDeps }: ScreenPageProps) {
   const openLevel = useCallback((level: YomiroLevel) => void model.openLevel(level, 'level_card'), [model]);
   const selectModule = useCallback((result: ModuleSelectionResult) => void model.selectModule(result.module, result.filter), [model]);
   const bottomNavTap = useCallback<typeof model.bottomNavTap>((target, shownText) => model.bottomNavTap(target, shownText), [model]);
@@ -141,7 +157,7 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
     case YomiroScreen.levels:
       return (
         <ShellFrame>
-          <PrefetchGameScreen />
+          <PrefetchCode load={loadGameScreen} />
           {snapshot.content ? (
             <LevelSelectScreen
               content={snapshot.content}
@@ -158,7 +174,14 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
     case YomiroScreen.game:
       return (
         <Suspense fallback={<ScreenCodeLoading />}>
+          <PrefetchCode load={loadStudyCode} />
           <GamePage model={model} snapshot={snapshot} deps={gameDeps} />
+        </Suspense>
+      );
+    case YomiroScreen.study:
+      return (
+        <Suspense fallback={<ScreenCodeLoading />}>
+          <StudyDeckScreen level={snapshot.level} deps={studyDeps} onBack={() => model.goBackTo(YomiroScreen.game, 'study_back')} />
         </Suspense>
       );
     case YomiroScreen.profile:
@@ -178,19 +201,22 @@ function ScreenPage({ model, snapshot, gameDeps }: ScreenPageProps) {
   }
 }
 
-/** Starts fetching the game screen's code once the level list is on screen and the page is idle. */
-function PrefetchGameScreen() {
+/** Starts fetching a screen's code once the screen before it is shown and the page is idle. */
+function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
   useEffect(() => {
-    const fetchCode = () => void loadGameScreen().catch(() => undefined);
+    const fetchCode = () => void load().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(fetchCode, { timeout: 2000 });
       return () => cancelIdleCallback(id);
     }
     const id = setTimeout(fetchCode, 300);
     return () => clearTimeout(id);
-  }, []);
+  }, [load]);
   return null;
 }
+
+/** The game screen leads to the study deck and the word detail. */
+const loadStudyCode = () => Promise.all([loadStudyDeck(), loadWordOverlay()]);
 
 function ProfilePage({ model, snapshot }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot }) {
   const actions = useMemo(

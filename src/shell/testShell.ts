@@ -149,6 +149,14 @@ export class RecordingAudioCache implements YomiroAudioCacheHook {
   prefetchExamplesOnWifi(pack: { readonly packId: string }): void {
     this.calls.push(`wifi ${pack.packId}`);
   }
+
+  cachedExamplePath(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+  }
 }
 
 export interface ShellSetup {
@@ -160,11 +168,12 @@ export interface ShellSetup {
 
 /** A shell over the standard content (unless given) and a fresh store. */
 export function makeShell(setup: ShellSetup = {}): YomiroZarevAppState {
+  const { audioCache } = setup;
   return new YomiroZarevAppState({
     assets: setup.assets ?? contentAssets(standardCategories),
     store: setup.store ?? new RecordingKeyValueStore(),
     clock: systemClock,
-    ...(setup.audioCache ? { audioCache: setup.audioCache } : {}),
+    ...(audioCache ? { createAudioCache: () => audioCache } : {}),
     ...(setup.account ? { account: setup.account } : {}),
   });
 }

@@ -32,16 +32,21 @@ import {
   swipeCountsAsBack,
 } from './navigation';
 import { YomiroScreen } from './yomiroScreen';
+import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
 
 /**
- * What the shell asks of the example-audio cache: a download of one level's examples when it is
- * opened, and one pass over the whole content once it has loaded. Both are started without waiting
- * and never fail.
+ * What the shell asks of the example-audio cache it owns: a download of one level's examples when it
+ * is opened, one pass over the whole content once it has loaded (both started without waiting, and
+ * never failing), the lookup the study cards make, and its end with the shell.
  */
-export interface YomiroAudioCacheHook {
+export interface YomiroAudioCacheHook extends ExampleAudioLookup {
   prefetchLevelExamples(level: YomiroLevel, reason: 'level_open' | 'study_open'): void | Promise<void>;
-  prefetchExamplesOnWifi?(pack: YomiroContentPack): void | Promise<void>;
+  prefetchExamplesOnWifi(pack: YomiroContentPack): void | Promise<void>;
+  dispose(): void;
 }
+
+/** The lookup of a shell without an audio cache: nothing is ever downloaded. */
+const noCachedAudio: ExampleAudioLookup = { cachedExamplePath: () => Promise.resolve(null) };
 
 /** What the shell is given by the auth gate for the signed-in user and the account actions. */
 export interface YomiroAccountHooks {
@@ -58,7 +63,8 @@ export interface YomiroZarevAppDeps {
   readonly assets: AssetStore;
   readonly store: KeyValueStore;
   readonly clock: Clock;
-  readonly audioCache?: YomiroAudioCacheHook;
+  /** Makes the shell's example-audio cache; the shell disposes it with itself. */
+  readonly createAudioCache?: () => YomiroAudioCacheHook;
   /** Without it nobody counts as signed in and the account actions are refused. */
   readonly account?: YomiroAccountHooks;
 }
@@ -127,7 +133,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._assets = deps.assets;
     this._store = deps.store;
     this._clock = deps.clock;
-    this._audioCache = deps.audioCache ?? null;
+    this._audioCache = deps.createAudioCache?.() ?? null;
     this._account = deps.account ?? null;
     this._levelStates = new LevelStates({
       store: deps.store,
@@ -162,6 +168,12 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._disposed = true;
     logEvent('Game', 'page_dispose', { screen: this._screen });
     this._listeners.clear();
+    this._audioCache?.dispose();
+  }
+
+  /** Where the study cards look for downloaded example audio. */
+  get audioCache(): ExampleAudioLookup {
+    return this._audioCache ?? noCachedAudio;
   }
 
   get disposed(): boolean {
@@ -451,7 +463,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     if (this._disposed) return;
     this._showContent(source, module, filter, view);
     this._startLevelStateLoads(view);
-    void this._audioCache?.prefetchExamplesOnWifi?.(source);
+    void this._audioCache?.prefetchExamplesOnWifi(source);
     logEvent('Game', 'local_levels_loaded', { module, levels: view.levels.length });
   }
 

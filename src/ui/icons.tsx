@@ -44,3 +44,40 @@ export function BinIcon(props: IconProps) {
     </SvgIcon>
   );
 }
+
+export function ChevronRightIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M9 5l7 7-7 7" {...stroke} strokeWidth={3} />
+    </SvgIcon>
+  );
+}
+
+/** A speaker: what plays a sound when tapped. */
+export function SpeakerIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" {...stroke} />
+      <path d="M15.5 9a4 4 0 0 1 0 6" {...stroke} />
+    </SvgIcon>
+  );
+}
+
+/** Sound waves: what is playing now. */
+export function SoundWaveIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M4 10v4M8 7v10M12 4v16M16 7v10M20 10v4" {...stroke} />
+    </SvgIcon>
+  );
+}
+
+/** Two scripts side by side: show the translation. */
+export function TranslateIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M3.5 6h9M8 4v2M5.5 6c.8 3.2 3 5.6 6 7M10.5 6c-.8 3.3-3 6-6.5 7.6" {...stroke} strokeWidth={2} />
+      <path d="M13 20l3.8-9h.4L21 20M14.3 17h5.4" {...stroke} strokeWidth={2} />
+    </SvgIcon>
+  );
+}
