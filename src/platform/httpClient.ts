@@ -50,6 +50,43 @@ function transportDetail(error: unknown): string {
   return typeof code === 'string' ? `${message} (${code})` : message;
 }
 
+/** An abort as it is, any other failure of the exchange as an `HttpClientException`. */
+function transportFailure(error: unknown): unknown {
+  return isAbort(error) ? error : new HttpClientException(transportDetail(error), { cause: error });
+}
+
+/**
+ * `source` passed through, calling `release` once it has ended, failed or been cancelled; failures
+ * arrive like those of `text()`.
+ */
+function releasingAtEnd(source: ReadableStream<Uint8Array>, release: () => void): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) {
+            release();
+            controller.close();
+          } else {
+            controller.enqueue(value);
+          }
+        } catch (error) {
+          release();
+          controller.error(transportFailure(error));
+        }
+      },
+      cancel(reason) {
+        release();
+        return reader.cancel(reason);
+      },
+    },
+    // Reads nothing ahead: a chunk is fetched when the reader asks for it.
+    { highWaterMark: 0 },
+  );
+}
+
 /** `HttpClient` over the platform's `fetch`. */
 export class FetchHttpClient implements HttpClient {
   private readonly inFlight = new Set<AbortController>();
@@ -79,28 +116,33 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       release();
-      if (isAbort(error)) throw error;
-      throw new HttpClientException(transportDetail(error), { cause: error });
+      throw transportFailure(error);
     }
     const read = async (): Promise<string> => {
       try {
         return await response.text();
       } catch (error) {
-        if (isAbort(error)) throw error;
-        throw new HttpClientException(transportDetail(error), { cause: error });
+        throw transportFailure(error);
       } finally {
         release();
       }
     };
+    let body: ReadableStream<Uint8Array> | null | undefined;
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
       get body() {
-        // Streaming callers own the body; the request stays abortable until close().
-        return response.body;
+        // Streaming callers own the body; the request stays abortable by close() until it has ended.
+        body ??= response.body === null ? null : releasingAtEnd(response.body, release);
+        return body;
       },
       text: read,
     };
+  }
+
+  /** Requests whose answer has not been read to its end yet. */
+  get inFlightCount(): number {
+    return this.inFlight.size;
   }
 
   close(): void {
