@@ -122,16 +122,24 @@ export async function clockText(page: Page): Promise<string> {
   return (await page.getByTestId('yomiro_app_bar_title').textContent()) ?? '';
 }
 
-/** A horizontal finger swipe across the page, `dx` pixels in `ms` milliseconds. */
-export async function swipe(session: CDPSession, dx: number, ms: number): Promise<void> {
-  const y = 420;
-  const x0 = 60;
+/** A finger dragged from `from` by `dx`, `dy` pixels in `ms` milliseconds, in eight moves. */
+async function drag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number): Promise<void> {
   const steps = 8;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  const point = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
     await new Promise((done) => setTimeout(done, ms / steps));
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / steps) });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A horizontal finger swipe across the page, `dx` pixels in `ms` milliseconds. */
+export function swipe(session: CDPSession, dx: number, ms: number): Promise<void> {
+  return drag(session, { x: 60, y: 420 }, dx, 0, ms);
+}
+
+/** A vertical finger swipe in the middle of the page, `dy` pixels in `ms` milliseconds (negative: upwards). */
+export function swipeVertically(session: CDPSession, dy: number, ms: number): Promise<void> {
+  return drag(session, { x: 195, y: 700 }, 0, dy, ms);
 }

@@ -13,6 +13,8 @@ mkdirSync(join(appDir, 'app'), { recursive: true });
 mkdirSync(contentDir);
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Gridora</title>');
 writeFileSync(join(appDir, 'app', 'index-abc.js'), 'console.log(1)');
+mkdirSync(join(appDir, 'assets', 'audio', 'words'), { recursive: true });
+writeFileSync(join(appDir, 'assets', 'audio', 'words', 'word_240.mp3'), 'ID3 audio');
 writeFileSync(join(root, 'secret.txt'), 'do not serve');
 writeFileSync(join(contentDir, 'manifest.json'), '{"packs":[]}');
 
@@ -29,6 +31,8 @@ describe('embedded server', () => {
     ['/', 'text/html; charset=utf-8', 'Gridora'],
     ['/app/index-abc.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/assets/yomiro_zarev/manifest.json', 'application/json; charset=utf-8', '"packs"'],
+    // Word and example audio named by the content, from the app's public folder.
+    ['/assets/audio/words/word_240.mp3', 'audio/mpeg', 'ID3'],
   ])('serves %s', async (path, type, text) => {
     const response = await app.request(`http://127.0.0.1${path}`);
     expect(response.status).toBe(200);

@@ -15,6 +15,9 @@ import { WebAudioPlayer } from './platform/webAudioPlayer';
 import { WebSystemSounds } from './platform/webSystemSounds';
 import { WebTextToSpeech } from './platform/webTextToSpeech';
 import { YomiroAudioController } from './audio/yomiroAudioController';
+import { YomiroAudioCacheService } from './audio/yomiroAudioCacheService';
+import { WebAppFiles } from './platform/webAppFiles';
+import { WebConnectivity } from './platform/webConnectivity';
 import { AppShell, type AppShellDeps } from './shell/AppShell';
 import { buildAuthService } from './accounts/buildAuthService';
 import { WebGoogleSignIn } from './platform/googleSignIn';
@@ -84,14 +87,20 @@ async function main(): Promise<void> {
   // sound gets its own controller over them, with players of its own.
   const tts = new WebTextToSpeech();
   const systemSounds = new WebSystemSounds();
+  // Downloaded example audio lives in the app's private files, which the players read it from.
+  const appFiles = new WebAppFiles();
+  const connectivity = new WebConnectivity();
+  const resolveDeviceFile = (path: string) => appFiles.readBlob(path);
   const createAudio = () =>
-    new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer() });
+    new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer({ resolveDeviceFile }) });
   const shellDeps: AppShellDeps = {
     assets,
     store,
     clock: systemClock,
     createGameAudio: createAudio,
     createStudyAudio: createAudio,
+    createAudioCache: () =>
+      new YomiroAudioCacheService({ files: appFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock }),
   };
 
   setDocumentTitle('Gridora');

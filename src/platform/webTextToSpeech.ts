@@ -1,5 +1,10 @@
 import type { TextToSpeech } from './textToSpeech';
 
+/** How long a waited utterance may take: 5 s, plus 0.4 s a character (slow Japanese speech). */
+export function speechWaitLimitMs(text: string): number {
+  return 5000 + 400 * [...text].length;
+}
+
 /**
  * Text-to-speech through the browser's `speechSynthesis`. Settings are kept here and applied to
  * each utterance; the voice is the first one of the set language (e.g. a "ja" voice for "ja-JP").
@@ -75,8 +80,15 @@ export class WebTextToSpeech implements TextToSpeech {
       return Promise.resolve();
     }
     return new Promise<void>((resolve, reject) => {
-      utterance.onend = () => resolve();
+      // Some engines never report the end (no voice for the language, a long utterance dropped):
+      // the wait gives up after a generous bound instead of holding up whoever waits for it.
+      const bound = setTimeout(resolve, speechWaitLimitMs(text));
+      utterance.onend = () => {
+        clearTimeout(bound);
+        resolve();
+      };
       utterance.onerror = (event) => {
+        clearTimeout(bound);
         // Cut short by a stop or a newer utterance: it has ended, which is what the caller waits for.
         if (event.error === 'interrupted' || event.error === 'canceled') resolve();
         else reject(new Error(`Speech failed: ${event.error}`));
