@@ -65,22 +65,23 @@ const counter = (page: Page) => text(page, 'study_deck_counter');
 describe.runIf(browserAvailable())('study cards in the browser', () => {
   const suite = useSuite();
 
-  it('pages through the cleared level\'s cards, speaking each word and its examples, with ruby and translations', async () => {
+  it('pages through the cleared level\'s cards, playing each word and its examples, with ruby and translations', async () => {
     const context = await suite.context();
     await recordSpeech(context);
     const app = await openSignedIn(context, suite.app.url);
     const { page } = app;
     await clearFirstLevel(app);
-    // The game speaks each word as it is completed; the deck's speech follows.
-    await expect.poll(async () => (await spoken(page)).length).toBe(4);
-    const inDeck = async () => (await spoken(page)).slice(4);
+    // The words' audio files named by the fixture are not there, so only the examples are spoken.
+    const before = (await spoken(page)).length;
+    const inDeck = async () => (await spoken(page)).slice(before);
     await tap(page, 'study_entry_button');
     await waitForTestId(page, 'screen_study');
     expect(await counter(page)).toBe('1 / 4');
     expect(await text(page, 'study_word_card_surface')).toContain('友達');
 
-    // The intro: the word, then the dictionary example, then the listening example.
-    await expect.poll(inDeck).toEqual(['ともだち', '友達と映画を見ました。', '駅の前で友達に会いました。']);
+    // The intro: the word (its audio file), then the dictionary example, then the listening example.
+    await expect.poll(inDeck).toEqual(['友達と映画を見ました。', '駅の前で友達に会いました。']);
+    expect(eventsWith(app, 'reason=word_audio').at(-1)).toMatch(/^\[Audio\] event=audio_play_failed reason=word_audio /);
     expect(eventsWith(app, 'event=card_audio_sequence_step').map((line) => line.replace(/^.*type=/, ''))).toEqual([
       'word',
       'dictionaryExample',
@@ -117,7 +118,6 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
     // The next button, then a swipe up, then the next button to the last card, which has none.
     await tap(page, 'study_next_card_button');
     await expect.poll(() => counter(page)).toBe('2 / 4');
-    await expect.poll(inDeck).toContain('だいがく');
     // 大学's dictionary example has an audio URL: downloaded into the app's files on start-up (the
     // browser does not tell the connection type, and an online browser counts as Wi-Fi), then
     // played from there.
@@ -129,7 +129,7 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
     await tap(page, 'study_next_card_button');
     await expect.poll(() => counter(page)).toBe('4 / 4');
     await expect.poll(() => page.getByTestId('study_next_card_button').count()).toBe(0);
-    await expect.poll(inDeck).toContain('せんせい');
+    await expect.poll(inDeck).toContain('山田先生は日本語の先生です。');
     expect(eventsWith(app, 'event=page_changed').map((line) => line.match(/index=\d/)?.[0])).toEqual(['index=1', 'index=2', 'index=3']);
 
     await tap(page, 'yomiro_app_bar_back');
@@ -169,7 +169,7 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
       expect(eventsWith(app, 'event=word_detail_close').at(-1)).toContain(`reason=${reason}`);
     }
     expect(eventsWith(app, 'event=word_detail_open_success')).toHaveLength(3);
-    await expect.poll(() => spoken(page)).toContain('ともだち');
+    await expect.poll(() => spoken(page)).toContain('友達と映画を見ました。');
     await waitForTestId(page, 'screen_game');
   });
 });
