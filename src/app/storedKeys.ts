@@ -17,6 +17,8 @@
  * | yomiro_zarev_hinted_levels_<v>                   | list of texts  | hinted level ids, sorted                       | shell/levelStateStore       |
  * | yomiro_zarev_favorite_levels_<v>                 | list of texts  | favourite level ids, sorted                    | shell/levelStateStore       |
  * | yomiro_zarev_progress_<level v>_<level id>       | text           | a level's progress record JSON                 | play/progressRecord         |
+ * | yomiro_zarev_word_errors_<v>                     | text           | JSON object: word id → word error record JSON  | stats/yomiroStatsStore      |
+ * | yomiro_zarev_daily_activity_<v>                  | text           | JSON object: YYYY-MM-DD → day record JSON      | stats/yomiroStatsStore      |
  *
  * Secure credential store (`SecureCredentialStore`, one entry):
  *
@@ -59,4 +61,12 @@ export function favoriteLevelsKey(contentVersion: string): string {
 /** A level's progress record, under the content version the level is shown with and its id. */
 export function progressKey(contentVersion: string, levelId: string): string {
   return `yomiro_zarev_progress_${contentVersion}_${levelId}`;
+}
+
+export function wordErrorsKey(contentVersion: string): string {
+  return `yomiro_zarev_word_errors_${contentVersion}`;
+}
+
+export function dailyActivityKey(contentVersion: string): string {
+  return `yomiro_zarev_daily_activity_${contentVersion}`;
 }

@@ -16,7 +16,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SoftKeyboard } from '../platform/softKeyboard';
 import { isExpectedKana, lastKanaCharacter } from './kanaInput';
 import { LevelCompletionRecord } from './levelCompletionRecord';
-import { LocalDateTime } from './localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 import {
   activeWord,
   completedWordIds,

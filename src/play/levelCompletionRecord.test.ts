@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LevelCompletionRecord } from './levelCompletionRecord';
-import { LocalDateTime } from './localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 
 const at = LocalDateTime.fromDate(new Date(2026, 4, 29, 9, 30, 15, 250));
 

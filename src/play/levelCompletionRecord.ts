@@ -3,7 +3,7 @@
  * when the last hole is filled, the shell keeps one per completed level, and both store its JSON.
  */
 import { isJsonObject, member, nullableIntValue, nullableStringValue } from '../content/valueReaders';
-import { LocalDateTime } from './localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 
 /** A completion within this many milliseconds (one minute) meets the target time. */
 export const completionTargetMs = 60_000;

@@ -5,7 +5,7 @@ import { YomiroCell, type CellKey } from '../board/yomiroCell';
 import { fallbackLevel } from '../content/fallbackContent';
 import { cloneLevelForModule } from '../content/moduleCatalogue';
 import { LevelCompletionRecord } from './levelCompletionRecord';
-import { LocalDateTime } from './localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 import { progressKeyForLevel, progressRecordText, readProgressRecord } from './progressRecord';
 
 const board = buildYomiroBoard(fallbackLevel);

@@ -17,7 +17,7 @@ import type { YomiroLevel } from '../content/records';
 import { isJsonObject, member, nullableStringValue } from '../content/valueReaders';
 import { lastKanaCharacter } from './kanaInput';
 import { LevelCompletionRecord } from './levelCompletionRecord';
-import { LocalDateTime } from './localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 import type { FilledCells } from './playRules';
 
 /**

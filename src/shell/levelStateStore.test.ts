@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { asLevelId, type YomiroLevel } from '../content/records';
 import { LevelCompletionRecord } from '../play/levelCompletionRecord';
-import { LocalDateTime } from '../play/localDateTime';
+import { LocalDateTime } from '../app/localDateTime';
 import { LevelListFilter } from './levelListFilter';
 import { completionRecordsJson } from './levelStateStore';
 import {

@@ -33,6 +33,9 @@ import {
 } from './navigation';
 import { YomiroScreen } from './yomiroScreen';
 import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
+import { StatsState } from '../stats/statsState';
+import type { YomiroStatsSnapshot } from '../stats/statsRecords';
+import { YomiroStatsStore } from '../stats/yomiroStatsStore';
 
 /**
  * What the shell asks of the example-audio cache it owns: a download of one level's examples when it
@@ -84,6 +87,8 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   /** The board of `level` when it was opened through `openLevel`, for the play session; else null. */
   readonly levelBoard: YomiroBoard | null;
   readonly levelFilter: LevelListFilter;
+  /** The statistics of the module shown (empty until they have loaded). */
+  readonly statsSnapshot: YomiroStatsSnapshot;
   /** The word shown in the word detail overlay, or null. */
   readonly openWord: YomiroWord | null;
   /** True until the content has loaded: every screen shows the loading indicator meanwhile. */
@@ -118,6 +123,8 @@ export class YomiroZarevAppState implements GameScreenHost {
   private _openedBoard: { readonly level: YomiroLevel; readonly board: YomiroBoard } | null = null;
   /** The completed, favourite and hinted levels of the module shown. */
   private readonly _levelStates: LevelStates;
+  /** The statistics of the module shown. */
+  private readonly _stats: StatsState;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
   private _accountUser: AuthUserSnapshot | null = null;
   private _accountActionInFlight = false;
@@ -135,6 +142,14 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._clock = deps.clock;
     this._audioCache = deps.createAudioCache?.() ?? null;
     this._account = deps.account ?? null;
+    this._stats = new StatsState(new YomiroStatsStore(deps.store), {
+      moduleContent: () => this._content,
+      isShown: () => !this._disposed,
+      changed: () => this._changed(),
+      openLevel: (level, reason) => this.openLevel(level, reason),
+      now: () => this._clock.now(),
+      monotonicMs: () => this._clock.monotonicMs(),
+    });
     this._levelStates = new LevelStates({
       store: deps.store,
       content: () => this._content,
@@ -545,9 +560,14 @@ export class YomiroZarevAppState implements GameScreenHost {
     return this._levelStates.isFavorite(level);
   }
 
-  /** A wrong kana counted for `word` in `level`. */
-  recordWordErrorForStats(_level: YomiroLevel, _word: YomiroWord, _kana: string): void {
-    // Word error statistics are not kept yet; the game screen already reports every counted error here.
+  /** A wrong kana counted for `word` in `level` (each word through the wrong cell is reported). */
+  recordWordErrorForStats(level: YomiroLevel, word: YomiroWord, kana: string): Promise<void> {
+    return this._stats.recordWordError(level, word, kana);
+  }
+
+  /** The statistics screen's Practice: the level of the most often wrong word. */
+  openStatsPractice(): Promise<void> {
+    return this._stats.openPractice();
   }
 
   /** Level id → elapsed milliseconds (null when unknown), one entry per completion, in record order. */
@@ -561,12 +581,12 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._loadStats(content.contentVersion);
   }
 
-  private _loadStats(_contentVersion: string): void {
-    // Statistics are not kept yet; this is where the module's statistics will be loaded.
+  private _loadStats(contentVersion: string): void {
+    void this._stats.load(contentVersion);
   }
 
-  private _recordLevelClearedForStats(_record: LevelCompletionRecord): void {
-    // Statistics are not kept yet; this is where a cleared level will count for the day.
+  private _recordLevelClearedForStats(record: LevelCompletionRecord): void {
+    void this._stats.recordLevelCleared(record.completedAt);
   }
 
   // ---- snapshot ----
@@ -580,6 +600,7 @@ export class YomiroZarevAppState implements GameScreenHost {
       selectedModule: this._selectedModule,
       level: this._level,
       levelBoard: this._openedBoard?.level === this._level ? this._openedBoard.board : null,
+      statsSnapshot: this._stats.snapshot,
       completedLevelIds: this._levelStates.completedLevelIds,
       favoriteLevelIds: this._levelStates.favoriteLevelIds,
       hintedLevelIds: this._levelStates.hintedLevelIds,
