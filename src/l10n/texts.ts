@@ -59,6 +59,18 @@ export const texts = {
     zh: '这个模块还没有关卡',
   },
 
+  // Statistics screen (with `stats` above).
+  wrongWordRanking: { en: 'Wrong Words', ja: 'ミス単語', zh: '错词排行' },
+  practice: { en: 'Practice', ja: '練習', zh: '练习' },
+  noWrongWords: { en: 'No wrong words yet', ja: 'ミス記録はまだありません', zh: '还没有错词记录' },
+  clearRecord: { en: 'Clear Record', ja: 'クリア記録', zh: '通关记录' },
+  cleared: { en: 'Completed', ja: 'クリア済み', zh: '已完成' },
+  notCleared: { en: 'Not completed', ja: '未クリア', zh: '未完成' },
+  fastClear: { en: 'Under 1 min', ja: '1分以内', zh: '1分钟内完成' },
+  overtimeClear: { en: 'Overtime', ja: '時間超過', zh: '超时完成' },
+  allModuleClears: { en: 'All Directories', ja: '全体の分布', zh: '全部大目录通关分布' },
+  dailyActivity: { en: 'Daily', ja: '毎日の継続', zh: '每日坚持' },
+
   // Module selector.
   moduleSelect: { en: 'Module', ja: 'モジュール選択', zh: '模块选择' },
   difficultySelect: { en: 'Level', ja: '難易度', zh: '难度' },

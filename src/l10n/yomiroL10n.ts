@@ -94,6 +94,22 @@ export class YomiroL10n {
   get deleteAccountConfirmBody(): string { return this.text(texts.deleteAccountConfirmBody); }
   get confirmDeleteAccount(): string { return this.text(texts.confirmDeleteAccount); }
 
+  get wrongWordRanking(): string { return this.text(texts.wrongWordRanking); }
+  get practice(): string { return this.text(texts.practice); }
+  get noWrongWords(): string { return this.text(texts.noWrongWords); }
+  get clearRecord(): string { return this.text(texts.clearRecord); }
+  get cleared(): string { return this.text(texts.cleared); }
+  get notCleared(): string { return this.text(texts.notCleared); }
+  get fastClear(): string { return this.text(texts.fastClear); }
+  get overtimeClear(): string { return this.text(texts.overtimeClear); }
+  get allModuleClears(): string { return this.text(texts.allModuleClears); }
+  get dailyActivity(): string { return this.text(texts.dailyActivity); }
+
+  /** "3 wrong", "3 回ミス", "错 3 次". */
+  wrongCount(n: number): string {
+    return this.pick(`${n} wrong`, `${n} 回ミス`, `错 ${n} 次`);
+  }
+
   /** A level card's title: "Level 07", "レベル 07", "关卡 07". */
   levelNumber(n: number): string {
     return this.text(parameterTexts.levelPrefix) + paddedNumber(n);

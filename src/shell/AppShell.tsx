@@ -8,6 +8,7 @@ import type { GameAudio } from '../play/gameScreenState';
 import type { StudyCardDeps } from '../study/StudyWordCard';
 import type { StudyCardAudio } from '../study/studyWordCardState';
 import { GameShell } from '../ui/GameShell';
+import { BottomNav } from './BottomNav';
 import { LevelSelectScreen } from './LevelSelectScreen';
 import { levelSelectViewKeys } from './levelSelect';
 import type { ModuleSelectionResult } from './moduleSelection';
@@ -25,6 +26,7 @@ const loadStudyDeck = () => import('../study/StudyDeckScreen');
 const StudyDeckScreen = lazy(() => loadStudyDeck().then((module) => ({ default: module.StudyDeckScreen })));
 const loadWordOverlay = () => import('../study/LearningWordOverlay');
 const LearningWordOverlay = lazy(() => loadWordOverlay().then((module) => ({ default: module.LearningWordOverlay })));
+const StatisticsScreen = lazy(() => import('../stats/StatisticsScreen').then((module) => ({ default: module.StatisticsScreen })));
 const ProfileScreen = lazy(() => import('../accounts/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 
 /** What shows for the moment a screen's code is still arriving. */
@@ -184,6 +186,14 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps }: ScreenPageProps) {
           <StudyDeckScreen level={snapshot.level} deps={studyDeps} onBack={() => model.goBackTo(YomiroScreen.game, 'study_back')} />
         </Suspense>
       );
+    case YomiroScreen.stats:
+      return (
+        <ShellFrame>
+          <Suspense fallback={<ScreenCodeLoading />}>
+            <StatsPage model={model} snapshot={snapshot} bottomNavTap={bottomNavTap} />
+          </Suspense>
+        </ShellFrame>
+      );
     case YomiroScreen.profile:
       return (
         <ShellFrame>
@@ -217,6 +227,31 @@ function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
 
 /** The game screen leads to the study deck and the word detail. */
 const loadStudyCode = () => Promise.all([loadStudyDeck(), loadWordOverlay()]);
+
+function StatsPage({
+  model,
+  snapshot,
+  bottomNavTap,
+}: {
+  readonly model: YomiroZarevAppState;
+  readonly snapshot: YomiroZarevAppSnapshot;
+  readonly bottomNavTap: YomiroZarevAppState['bottomNavTap'];
+}) {
+  const times = model.completionElapsedMs();
+  const content = snapshot.content;
+  if (content === null) return null;
+  return (
+    <StatisticsScreen
+      content={content}
+      allContent={snapshot.sourceContent ?? content}
+      selectedModule={snapshot.selectedModule}
+      snapshot={snapshot.statsSnapshot}
+      completionTimes={times}
+      onPractice={() => void model.openStatsPractice()}
+      bottomNav={<BottomNav active={YomiroScreen.stats} onTap={bottomNavTap} />}
+    />
+  );
+}
 
 function ProfilePage({ model, snapshot }: { readonly model: YomiroZarevAppState; readonly snapshot: YomiroZarevAppSnapshot }) {
   const actions = useMemo(

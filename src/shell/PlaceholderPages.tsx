@@ -5,7 +5,7 @@ import type { YomiroZarevAppSnapshot, YomiroZarevAppState } from './yomiroZarevA
 import { YomiroScreen } from './yomiroScreen';
 
 /** The screens that are not built yet; each one's way back and links lead where the finished screen's will. */
-export type PlaceholderScreenKind = Exclude<YomiroScreen, YomiroScreen.levels | YomiroScreen.game | YomiroScreen.study | YomiroScreen.profile>;
+export type PlaceholderScreenKind = Exclude<YomiroScreen, YomiroScreen.levels | YomiroScreen.game | YomiroScreen.study | YomiroScreen.stats | YomiroScreen.profile>;
 
 export interface PlaceholderPageProps {
   readonly screen: PlaceholderScreenKind;
@@ -19,8 +19,6 @@ export function PlaceholderPage({ screen, model, snapshot }: PlaceholderPageProp
   const privacyTitle = l10n.pick('Privacy Policy', 'プライバシーポリシー', '隐私政策');
   const termsTitle = l10n.pick('Terms of Service', '利用規約', '用户协议');
   switch (screen) {
-    case YomiroScreen.stats:
-      return <PlaceholderScreen testId="screen_stats" title={l10n.stats} bottomNav={{ active: YomiroScreen.stats, onTap: bottomNavTap }} />;
     case YomiroScreen.settings:
       return (
         <PlaceholderScreen
