@@ -5,17 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { eventsWith, openLevel, openSignedIn, swipe, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
-
-/** Picks a module and a filter in the module selector and confirms. */
-async function chooseInSelector(page: Page, module: string, filter: 'all' | 'overtime_only' | 'favorites_only' | 'hinted_only') {
-  await tap(page, 'module_selector_button');
-  await waitForTestId(page, 'module_selector_dialog');
-  await tap(page, `difficulty_${module}`);
-  await tap(page, `completion_filter_${filter}`);
-  await tap(page, 'module_selector_done');
-  await expect.poll(() => page.getByTestId('module_selector_dialog').isVisible()).toBe(false);
-}
+import { chooseInSelector, eventsWith, openLevel, openSignedIn, swipe, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
 
 async function completeFirstLevel(page: Page) {
   await openLevel(page, 'n5_s01');

@@ -143,3 +143,13 @@ export function swipe(session: CDPSession, dx: number, ms: number): Promise<void
 export function swipeVertically(session: CDPSession, dy: number, ms: number): Promise<void> {
   return drag(session, { x: 195, y: 700 }, 0, dy, ms);
 }
+
+/** Picks a module and a filter in the module selector and confirms. */
+export async function chooseInSelector(page: Page, module: string, filter: 'all' | 'overtime_only' | 'favorites_only' | 'hinted_only') {
+  await tap(page, 'module_selector_button');
+  await waitForTestId(page, 'module_selector_dialog');
+  await tap(page, `difficulty_${module}`);
+  await tap(page, `completion_filter_${filter}`);
+  await tap(page, 'module_selector_done');
+  await expect.poll(() => page.getByTestId('module_selector_dialog').isVisible()).toBe(false);
+}
