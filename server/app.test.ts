@@ -90,3 +90,19 @@ describe('embedded server', () => {
     expect(await response.json()).toMatchObject({ error: 'not_found' });
   });
 });
+
+describe('the legal pages', () => {
+  it.each([
+    ['/legal/', 'zh-CN,zh;q=0.9', '隐私政策', '三、账号删除'],
+    ['/legal/terms/', 'ja-JP', '利用規約', '2. アカウント責任'],
+    ['/legal/terms/?lang=en', 'zh-CN', 'Terms of Service', '1. Service Description'],
+    ['/legal', 'fr-FR', 'Privacy Policy', 'permanently deleted'],
+  ])('serves %s for %s', async (path, accept, title, text) => {
+    const response = await app.request(`http://127.0.0.1${path}`, { headers: { 'accept-language': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const html = await response.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(text);
+  });
+});

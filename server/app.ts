@@ -6,6 +6,7 @@ import { securityHeaders } from './securityHeaders';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
 import { accountRoutes } from './auth/routes';
+import { legalRoutes } from './legalPages';
 
 const contentPrefix = '/assets/yomiro_zarev/';
 
@@ -30,6 +31,8 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
     const { qqAppId, qqAuthorizeUrl } = settings.auth;
     return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId, qqAuthorizeUrl }));
   });
+
+  legalRoutes(app);
 
   // Content packs come from CONTENT_DIR, so content can be swapped without rebuilding the app.
   app.get(`${contentPrefix}*`, async (c) => {

@@ -18,6 +18,7 @@ import { YomiroAudioController } from './audio/yomiroAudioController';
 import { YomiroAudioCacheService } from './audio/yomiroAudioCacheService';
 import { WebAppFiles } from './platform/webAppFiles';
 import { WebConnectivity } from './platform/webConnectivity';
+import { webExternalBrowser } from './platform/externalBrowser';
 import { AppShell, type AppShellDeps } from './shell/AppShell';
 import { buildAuthService } from './accounts/buildAuthService';
 import { WebGoogleSignIn } from './platform/googleSignIn';
@@ -33,6 +34,13 @@ function defaultApiBaseUrl(): string {
   const built: unknown = import.meta.env.YOMIRO_ZAREV_DEFAULT_API_BASE_URL;
   if (typeof built === 'string' && built !== '') return built;
   return `${window.location.origin}/`;
+}
+
+/** The site of the full legal documents: the build's own, else this server's pages. */
+function legalSite(): string {
+  const built: unknown = import.meta.env.YOMIRO_ZAREV_LEGAL_SITE_URL;
+  if (typeof built === 'string' && /^https?:\/\//.test(built)) return built;
+  return `${window.location.origin}/legal`;
 }
 
 /**
@@ -99,6 +107,8 @@ async function main(): Promise<void> {
     clock: systemClock,
     createGameAudio: createAudio,
     createStudyAudio: createAudio,
+    legalSite: legalSite(),
+    externalBrowser: webExternalBrowser,
     createAudioCache: () =>
       new YomiroAudioCacheService({ files: appFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock }),
   };

@@ -17,7 +17,8 @@ export const envKeys = [
 ] as const;
 
 /**
- * The keys a build may bake in (read as `import.meta.env.KEY`): every setting, and the API base
- * URL to fall back on when a deployment names none.
+ * The keys a build may bake in (read as `import.meta.env.KEY`): every setting, the API base URL
+ * to fall back on when a deployment names none, and the site of the full legal documents (the
+ * embedded server's own pages at "/legal" unless given).
  */
-export const buildTimeKeys: readonly string[] = [...envKeys, 'YOMIRO_ZAREV_DEFAULT_API_BASE_URL'];
+export const buildTimeKeys: readonly string[] = [...envKeys, 'YOMIRO_ZAREV_DEFAULT_API_BASE_URL', 'YOMIRO_ZAREV_LEGAL_SITE_URL'];

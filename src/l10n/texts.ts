@@ -71,6 +71,17 @@ export const texts = {
   allModuleClears: { en: 'All Directories', ja: '全体の分布', zh: '全部大目录通关分布' },
   dailyActivity: { en: 'Daily', ja: '毎日の継続', zh: '每日坚持' },
 
+  // Settings and the legal documents (with `settings` above).
+  // The language row's title (`language` itself is the language shown).
+  languageTitle: { en: 'Language', ja: '言語', zh: '语言' },
+  languageSystem: { en: 'Follow system', ja: 'システムに合わせる', zh: '跟随系统' },
+  versionUpdate: { en: 'Version Update', ja: 'バージョン更新', zh: '版本更新' },
+  appUpdateChecking: { en: 'Checking', ja: '確認中', zh: '检查中' },
+  termsOfService: { en: 'Terms of Service', ja: '利用規約', zh: '用户协议' },
+  privacyPolicy: { en: 'Privacy Policy', ja: 'プライバシーポリシー', zh: '隐私政策' },
+  lastUpdated: { en: 'Last updated: June 2026', ja: '最終更新：2026年6月', zh: '最后更新：2026 年 6 月' },
+  openLegalDocumentInBrowser: { en: 'Open in browser', ja: 'ブラウザで開く', zh: '在浏览器打开' },
+
   // Module selector.
   moduleSelect: { en: 'Module', ja: 'モジュール選択', zh: '模块选择' },
   difficultySelect: { en: 'Level', ja: '難易度', zh: '难度' },

@@ -94,6 +94,15 @@ export class YomiroL10n {
   get deleteAccountConfirmBody(): string { return this.text(texts.deleteAccountConfirmBody); }
   get confirmDeleteAccount(): string { return this.text(texts.confirmDeleteAccount); }
 
+  get languageTitle(): string { return this.text(texts.languageTitle); }
+  get languageSystem(): string { return this.text(texts.languageSystem); }
+  get versionUpdate(): string { return this.text(texts.versionUpdate); }
+  get appUpdateChecking(): string { return this.text(texts.appUpdateChecking); }
+  get termsOfService(): string { return this.text(texts.termsOfService); }
+  get privacyPolicy(): string { return this.text(texts.privacyPolicy); }
+  get lastUpdated(): string { return this.text(texts.lastUpdated); }
+  get openLegalDocumentInBrowser(): string { return this.text(texts.openLegalDocumentInBrowser); }
+
   get wrongWordRanking(): string { return this.text(texts.wrongWordRanking); }
   get practice(): string { return this.text(texts.practice); }
   get noWrongWords(): string { return this.text(texts.noWrongWords); }

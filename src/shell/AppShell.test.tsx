@@ -10,6 +10,7 @@ import { contentAssets, named, preloadShellScreens, RecordingKeyValueStore, sett
 import { mountView } from '../ui/testMount';
 import { captureEventLog } from '../app/testEventLog';
 import { YomiroAudioController } from '../audio/yomiroAudioController';
+import { RecordingExternalBrowser } from '../platform/externalBrowser';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech } from '../platform/recordingAudio';
 
 const silentAudio = (): GameAudio => ({
@@ -64,7 +65,7 @@ describe('the app shell in a page', () => {
 
   /** Mounts the shell in StrictMode (effects run twice) and waits for its content. */
   async function mount(): Promise<void> {
-    const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio, createStudyAudio: studyAudio };
+    const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio, createStudyAudio: studyAudio, legalSite: 'https://legal.example', externalBrowser: new RecordingExternalBrowser() };
     act(() =>
       view.root.render(
         <StrictMode>

@@ -8,11 +8,15 @@ import type { GameAudio } from '../play/gameScreenState';
 import type { StudyCardDeps } from '../study/StudyWordCard';
 import type { StudyCardAudio } from '../study/studyWordCardState';
 import { GameShell } from '../ui/GameShell';
+import { SettingsUserCard } from '../accounts/SettingsUserCard';
+import { LegalDocumentScreen } from '../settings/LegalDocumentScreen';
+import { changeLocaleMode } from '../settings/languageChoice';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import type { ExternalBrowser } from '../platform/externalBrowser';
 import { BottomNav } from './BottomNav';
 import { LevelSelectScreen } from './LevelSelectScreen';
 import { levelSelectViewKeys } from './levelSelect';
 import type { ModuleSelectionResult } from './moduleSelection';
-import { PlaceholderPage } from './PlaceholderPages';
 import { useSwipeBack } from './useSwipeBack';
 import { YomiroScreen } from './yomiroScreen';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
@@ -40,6 +44,9 @@ export interface AppShellDeps extends YomiroZarevAppDeps {
   readonly createGameAudio: () => GameAudio;
   /** Makes a study card's own audio controller; the card releases it when it leaves the screen. */
   readonly createStudyAudio: () => StudyCardAudio;
+  /** The site of the full legal documents, e.g. "https://gridora.example/legal". */
+  readonly legalSite: string;
+  readonly externalBrowser: ExternalBrowser;
 }
 
 /** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
@@ -59,7 +66,7 @@ export interface AppShellProps extends RootShellProps {
  * disposed by its cleanup, so a remount (React's StrictMode runs effects twice) gets a fresh one
  * rather than a disposed one.
  */
-export function AppShell({ deps, authService, onAccountChanged, showMessage }: AppShellProps) {
+export function AppShell({ deps, authService, onAccountChanged, showMessage, localeMode, setLocaleMode }: AppShellProps) {
   const [model, setModel] = useState<YomiroZarevAppState | null>(null);
   // Messages of failed account actions are given in the language shown when they fail.
   const l10n = useL10n();
@@ -77,13 +84,18 @@ export function AppShell({ deps, authService, onAccountChanged, showMessage }: A
     void created.start();
     return () => created.dispose();
   }, [deps, account]);
-  return <AppShellView model={model} deps={deps} />;
+  return <AppShellView model={model} deps={deps} localeMode={localeMode} setLocaleMode={setLocaleMode} />;
 }
 
 const noSubscription = () => () => undefined;
 const noSnapshot = () => null;
 
-function AppShellView({ model, deps }: { readonly model: YomiroZarevAppState | null; readonly deps: AppShellDeps }) {
+interface AppShellViewProps extends Pick<RootShellProps, 'localeMode' | 'setLocaleMode'> {
+  readonly model: YomiroZarevAppState | null;
+  readonly deps: AppShellDeps;
+}
+
+function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewProps) {
   const snapshot = useSyncExternalStore(model?.subscribe ?? noSubscription, model?.getSnapshot ?? noSnapshot, model?.getSnapshot ?? noSnapshot);
   const swipeBack = snapshot?.canSwipeBack ?? false;
   const swipeProps = useSwipeBack(model ?? inertSwipeTarget, swipeBack);
@@ -109,7 +121,7 @@ function AppShellView({ model, deps }: { readonly model: YomiroZarevAppState | n
       {...swipeProps}
     >
       <div className="app-shell__page" key={pageKey}>
-        {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} /> : <LoadingPage />}
+        {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} deps={deps} localeMode={localeMode} setLocaleMode={setLocaleMode} /> : <LoadingPage />}
       </div>
       {model !== null && studyDeps !== null && snapshot?.openWord ? (
         <Suspense fallback={null}>
@@ -147,10 +159,13 @@ interface ScreenPageProps {
   readonly snapshot: YomiroZarevAppSnapshot;
   readonly gameDeps: GameScreenDeps;
   readonly studyDeps: StudyCardDeps;
+  readonly deps: AppShellDeps;
+  readonly localeMode: AppLocaleMode;
+  readonly setLocaleMode: (mode: AppLocaleMode) => Promise<void>;
 }
 
 /** The screen of the current member, given the data it shows and the shell's operations. */
-function ScreenPage({ model, snapshot, gameDeps, studyDeps }: ScreenPageProps) {
+function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, setLocaleMode }: ScreenPageProps) {
   const openLevel = useCallback((level: YomiroLevel) => void model.openLevel(level, 'level_card'), [model]);
   const selectModule = useCallback((result: ModuleSelectionResult) => void model.selectModule(result.module, result.filter), [model]);
   const bottomNavTap = useCallback<typeof model.bottomNavTap>((target, shownText) => model.bottomNavTap(target, shownText), [model]);
@@ -202,10 +217,34 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps }: ScreenPageProps) {
           </Suspense>
         </ShellFrame>
       );
-    default:
+    case YomiroScreen.settings:
       return (
         <ShellFrame>
-          <PlaceholderPage screen={snapshot.screen} model={model} snapshot={snapshot} />
+          <SettingsScreen
+            userCard={<SettingsUserCard user={snapshot.accountUser} onTap={() => model.go(YomiroScreen.profile, 'settings_user_card')} />}
+            localeMode={localeMode}
+            versionText={snapshot.appVersionText}
+            checkingUpdate={snapshot.checkingAppUpdate}
+            onChangeLocaleMode={(mode) => changeLocaleMode(mode, setLocaleMode)}
+            onCheckUpdate={() => void model.checkAppUpdateManually()}
+            bottomNav={<BottomNav active={YomiroScreen.settings} onTap={bottomNavTap} />}
+          />
+        </ShellFrame>
+      );
+    case YomiroScreen.privacyPolicy:
+    case YomiroScreen.termsOfService:
+      return (
+        <ShellFrame>
+          <LegalDocumentScreen
+            document={snapshot.screen}
+            site={deps.legalSite}
+            openInBrowser={(url) => void deps.externalBrowser.open(url)}
+            onBack={() =>
+              snapshot.screen === YomiroScreen.privacyPolicy
+                ? model.goBackTo(YomiroScreen.profile, 'privacy_back')
+                : model.goBackTo(YomiroScreen.profile, 'terms_back')
+            }
+          />
         </ShellFrame>
       );
   }

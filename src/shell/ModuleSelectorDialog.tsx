@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import type { YomiroModule } from '../content/moduleCatalogue';
 import { useL10n } from '../l10n/L10nContext';
+import { BottomSheet } from '../ui/BottomSheet';
 import { GameButton } from '../ui/GameButton';
 import { CloseIcon } from '../ui/icons';
 import type { LevelListFilter } from './levelListFilter';
@@ -30,95 +31,65 @@ export interface ModuleSelectorDialogProps {
  */
 export function ModuleSelectorDialog({ module, filter, onClose }: ModuleSelectorDialogProps) {
   const l10n = useL10n();
-  const ref = useRef<HTMLDialogElement>(null);
   const [draft, setDraft] = useState(() => moduleSelectorDraft(module, filter));
 
-  useEffect(() => {
-    const dialog = ref.current;
-    if (dialog === null) return;
-    if (!dialog.open) dialog.showModal();
-    return () => {
-      if (dialog.open) dialog.close();
-    };
-  }, []);
-
-  // Escape (the platform's back action): the browser closes the dialog; the owner removes it.
-  const handleCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
-    event.preventDefault();
-    onClose(null);
-  };
-
-  // A tap on the backdrop lands on the dialog element itself, outside its sheet.
-  const handleClick = (event: MouseEvent<HTMLDialogElement>) => {
-    if (event.target === event.currentTarget) onClose(null);
-  };
-
   return (
-    <dialog
-      ref={ref}
-      className="module-selector"
-      data-testid={moduleSelectorViewKeys.dialog}
-      aria-labelledby="module-selector-title"
-      onCancel={handleCancel}
-      onClick={handleClick}
-    >
-      <div className="module-selector__sheet">
-        <div className="module-selector__header">
-          <h2 id="module-selector-title" className="module-selector__title">
-            {l10n.moduleSelect}
-          </h2>
-          <button
-            type="button"
-            className="module-selector__close"
-            data-testid={moduleSelectorViewKeys.close}
-            aria-label={l10n.close}
-            title={l10n.close}
-            onClick={() => onClose(null)}
-          >
-            <CloseIcon size={20} />
-          </button>
-        </div>
-
-        <section className="module-selector__section" aria-label={l10n.difficultySelect}>
-          <h3 className="module-selector__section-title">{l10n.difficultySelect}</h3>
-          <div className="module-selector__chips">
-            {moduleOptions.map((option) => (
-              <Chip
-                key={option.module}
-                testId={option.viewKey}
-                label={option.label}
-                selected={draft.selection === option.module}
-                onClick={() => setDraft((d) => handleDifficultyTap(d, option.module))}
-              />
-            ))}
-          </div>
-        </section>
-
-        <section className="module-selector__section" aria-label={l10n.levelFilter}>
-          <h3 className="module-selector__section-title">{l10n.levelFilter}</h3>
-          <div className="module-selector__chips">
-            {filterOptions.map((option) => (
-              <Chip
-                key={option.filter}
-                testId={option.viewKey}
-                label={l10n[option.labelKey]}
-                selected={draft.levelFilter === option.filter}
-                onClick={() => setDraft((d) => handleFilterTap(d, option.filter))}
-              />
-            ))}
-          </div>
-        </section>
-
-        <div className="module-selector__actions">
-          <GameButton
-            label={l10n.complete}
-            testId={moduleSelectorViewKeys.done}
-            height={48}
-            onClick={() => onClose(moduleSelectionResult(draft))}
-          />
-        </div>
+    <BottomSheet testId={moduleSelectorViewKeys.dialog} labelledBy="module-selector-title" onDismiss={() => onClose(null)}>
+      <div className="module-selector__header">
+        <h2 id="module-selector-title" className="module-selector__title">
+          {l10n.moduleSelect}
+        </h2>
+        <button
+          type="button"
+          className="module-selector__close"
+          data-testid={moduleSelectorViewKeys.close}
+          aria-label={l10n.close}
+          title={l10n.close}
+          onClick={() => onClose(null)}
+        >
+          <CloseIcon size={20} />
+        </button>
       </div>
-    </dialog>
+
+      <section className="module-selector__section" aria-label={l10n.difficultySelect}>
+        <h3 className="module-selector__section-title">{l10n.difficultySelect}</h3>
+        <div className="module-selector__chips">
+          {moduleOptions.map((option) => (
+            <Chip
+              key={option.module}
+              testId={option.viewKey}
+              label={option.label}
+              selected={draft.selection === option.module}
+              onClick={() => setDraft((d) => handleDifficultyTap(d, option.module))}
+            />
+          ))}
+        </div>
+      </section>
+
+      <section className="module-selector__section" aria-label={l10n.levelFilter}>
+        <h3 className="module-selector__section-title">{l10n.levelFilter}</h3>
+        <div className="module-selector__chips">
+          {filterOptions.map((option) => (
+            <Chip
+              key={option.filter}
+              testId={option.viewKey}
+              label={l10n[option.labelKey]}
+              selected={draft.levelFilter === option.filter}
+              onClick={() => setDraft((d) => handleFilterTap(d, option.filter))}
+            />
+          ))}
+        </div>
+      </section>
+
+      <div className="module-selector__actions">
+        <GameButton
+          label={l10n.complete}
+          testId={moduleSelectorViewKeys.done}
+          height={48}
+          onClick={() => onClose(moduleSelectionResult(draft))}
+        />
+      </div>
+    </BottomSheet>
   );
 }
 

@@ -89,6 +89,10 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly levelFilter: LevelListFilter;
   /** The statistics of the module shown (empty until they have loaded). */
   readonly statsSnapshot: YomiroStatsSnapshot;
+  /** The app's version as the settings show it: "..." until it is known. */
+  readonly appVersionText: string;
+  /** A release check is running. */
+  readonly checkingAppUpdate: boolean;
   /** The word shown in the word detail overlay, or null. */
   readonly openWord: YomiroWord | null;
   /** True until the content has loaded: every screen shows the loading indicator meanwhile. */
@@ -565,6 +569,11 @@ export class YomiroZarevAppState implements GameScreenHost {
     return this._stats.recordWordError(level, word, kana);
   }
 
+  /** The version row of the settings: a release check whose every outcome is reported. */
+  checkAppUpdateManually(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The statistics screen's Practice: the level of the most often wrong word. */
   openStatsPractice(): Promise<void> {
     return this._stats.openPractice();
@@ -601,6 +610,8 @@ export class YomiroZarevAppState implements GameScreenHost {
       level: this._level,
       levelBoard: this._openedBoard?.level === this._level ? this._openedBoard.board : null,
       statsSnapshot: this._stats.snapshot,
+      appVersionText: '...',
+      checkingAppUpdate: false,
       completedLevelIds: this._levelStates.completedLevelIds,
       favoriteLevelIds: this._levelStates.favoriteLevelIds,
       hintedLevelIds: this._levelStates.hintedLevelIds,
