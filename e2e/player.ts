@@ -123,7 +123,7 @@ export async function clockText(page: Page): Promise<string> {
 }
 
 /** A finger dragged from `from` by `dx`, `dy` pixels in `ms` milliseconds, in eight moves. */
-async function drag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number): Promise<void> {
+export async function drag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, ms: number): Promise<void> {
   const steps = 8;
   const point = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { chooseInSelector, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import { chooseInSelector, drag, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
 
@@ -68,6 +68,25 @@ describe.runIf(browserAvailable())('statistics in the browser', () => {
     expect(await text(page, 'stats_wrong_word_panel')).toContain('还没有错词记录');
     expect(await text(page, 'stats_current_module_pie')).toContain('通关记录 · N4');
     expect(await text(page, 'stats_current_module_pie')).toContain('0 / ');
+  });
+
+  it('turns the page of pies with a finger, and a rightward swipe on the first pie goes back', async () => {
+    const context = await suite.context();
+    const app = await openSignedIn(context, suite.app.url);
+    const { page } = app;
+    const session = await context.newCDPSession(page);
+    await waitForTestId(page, 'level_n5_s01');
+    await openStats(page);
+    const box = (await page.getByTestId('stats_pie_pager').boundingBox())!;
+    const middle = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+    await drag(session, middle, -200, 0, 200);
+    expect(await waitForEvent(app, 'event=pie_page_changed')).toBe('[Stats] event=pie_page_changed index=1');
+    await drag(session, { x: box.x + 40, y: middle.y }, 200, 0, 200);
+    await expect.poll(() => eventsWith(app, 'event=pie_page_changed').at(-1)).toBe('[Stats] event=pie_page_changed index=0');
+    expect(await page.getByTestId('screen_stats').count()).toBe(1);
+    await drag(session, { x: box.x + 40, y: middle.y }, 200, 0, 200);
+    await waitForTestId(page, 'screen_levels');
+    expect(eventsWith(app, 'reason=swipe_back')).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
 import { logEvent } from '../app/duv2Logger';
 import type { YomiroContentPack } from '../content/records';
 import { useL10n } from '../l10n/L10nContext';
@@ -132,10 +132,18 @@ function ReplayIcon() {
   );
 }
 
-/** The two pies side by side, one page at a time; the page it settles on is logged. */
+/** How far a finger must move sideways before a drag turns the page of pies. */
+const dragSlop = 10;
+
+/**
+ * The two pies side by side, one page at a time; the page it settles on is logged. A finger turns
+ * the page towards the other pie; a rightward drag on the first pie is left to the swipe back.
+ */
 function PiePager({ children }: { readonly children: ReactNode }) {
   const pager = useRef<HTMLDivElement | null>(null);
   const page = useRef(0);
+  const drag = useRef<{ id: number; x: number; y: number; turning: boolean } | null>(null);
+  const ownCancel = useRef(false);
   useEffect(() => {
     const element = pager.current;
     if (element === null) return;
@@ -159,9 +167,48 @@ function PiePager({ children }: { readonly children: ReactNode }) {
       element.removeEventListener('scrollend', settle);
     };
   }, []);
+
+  const handlers = {
+    onPointerDown: (event: PointerEvent) => {
+      drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, turning: false };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const d = drag.current;
+      if (d === null || d.id !== event.pointerId) return;
+      const dx = event.clientX - d.x;
+      if (!d.turning && Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(event.clientY - d.y)) {
+        const element = pager.current;
+        const current = element === null || element.clientWidth === 0 ? 0 : Math.round(element.scrollLeft / element.clientWidth);
+        // Towards the other pie only; otherwise the drag is the shell's.
+        if ((dx < 0 && current === 0) || (dx > 0 && current === 1)) {
+          d.turning = true;
+          // The shell saw the finger go down: tell it the gesture is not its own after all.
+          ownCancel.current = true;
+          event.currentTarget.dispatchEvent(new window.PointerEvent('pointercancel', { bubbles: true, pointerId: event.pointerId, pointerType: event.pointerType }));
+          ownCancel.current = false;
+        } else {
+          drag.current = null;
+        }
+      }
+      if (d.turning) event.stopPropagation();
+    },
+    onPointerUp: (event: PointerEvent) => {
+      const d = drag.current;
+      drag.current = null;
+      if (d === null || !d.turning) return;
+      event.stopPropagation();
+      const element = pager.current;
+      if (element === null) return;
+      const target = event.clientX < d.x ? 1 : 0;
+      element.scrollTo({ left: target * element.clientWidth, behavior: 'smooth' });
+    },
+    onPointerCancel: () => {
+      if (!ownCancel.current) drag.current = null;
+    },
+  };
+
   return (
-    // A sideways drag here turns the page of pies; it is not a swipe back.
-    <div className="pie-pager" ref={pager} data-testid="stats_pie_pager" onPointerDown={(event) => event.stopPropagation()}>
+    <div className="pie-pager" ref={pager} data-testid="stats_pie_pager" {...handlers}>
       {children}
     </div>
   );
