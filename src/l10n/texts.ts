@@ -82,6 +82,23 @@ export const texts = {
   lastUpdated: { en: 'Last updated: June 2026', ja: '最終更新：2026年6月', zh: '最后更新：2026 年 6 月' },
   openLegalDocumentInBrowser: { en: 'Open in browser', ja: 'ブラウザで開く', zh: '在浏览器打开' },
 
+  // Release check, update dialog and the floating progress button.
+  appUpdateLatest: { en: 'Already up to date', ja: '最新バージョンです', zh: '当前已是最新版本' },
+  appUpdateFoundTitle: { en: 'Update Available', ja: '新しいバージョンがあります', zh: '发现新版本' },
+  appUpdateInfoUnavailable: { en: 'Unable to get update info', ja: '更新情報を取得できません', zh: '暂时无法获取更新信息' },
+  appUpdateChangelogTitle: { en: "What's New", ja: '更新内容', zh: '更新内容' },
+  /** Where the app cannot install a release itself (the web). */
+  appUpdateManualOnly: {
+    en: 'This app does not install updates by itself. Please get the new version from the official channel.',
+    ja: 'このアプリは更新を自動でインストールしません。公式の配布元から新しいバージョンを入手してください。',
+    zh: '本应用不会自动下载安装更新。请通过官方渠道获取新版本。',
+  },
+  appUpdateNow: { en: 'Update', ja: '今すぐ更新', zh: '立即更新' },
+  appUpdatePreparing: { en: 'Preparing update', ja: '更新を準備中', zh: '正在准备更新' },
+  appUpdateInstalling: { en: 'Updating', ja: '更新中', zh: '正在更新' },
+  appUpdateDownloading: { en: 'Downloading update', ja: '更新パッケージをダウンロード中', zh: '正在下载更新包' },
+  appUpdateInProgress: { en: 'Update is downloading in the background', ja: '更新パッケージをバックグラウンドでダウンロード中', zh: '更新包正在后台下载' },
+
   // Module selector.
   moduleSelect: { en: 'Module', ja: 'モジュール選択', zh: '模块选择' },
   difficultySelect: { en: 'Level', ja: '難易度', zh: '难度' },
@@ -124,6 +141,13 @@ export const parameterTexts = {
   /** The state word that ends a level card's accessible label. */
   levelCompleted: { en: 'completed', ja: 'クリア済み', zh: '已完成' },
   levelNotCompleted: { en: 'not completed', ja: '未クリア', zh: '未完成' },
+} as const satisfies Record<string, TextForms>;
+
+/** The fixed parts of the update texts that take a value. */
+export const updateParameterTexts = {
+  currentVersionLabel: { en: 'Current: ', ja: '現在のバージョン：', zh: '当前版本：' },
+  latestVersionLabel: { en: 'Latest: ', ja: '最新バージョン：', zh: '最新版本：' },
+  appUpdateDownloadProgress: { en: 'Downloading update ', ja: '更新パッケージをダウンロード中 ', zh: '正在下载更新包 ' },
 } as const satisfies Record<string, TextForms>;
 
 /** The short messages of a failed log-out or account deletion. */

@@ -1,4 +1,4 @@
-import { parameterTexts, texts, type TextForms } from './texts';
+import { parameterTexts, texts, updateParameterTexts, type TextForms } from './texts';
 
 /** The languages of the interface, in the order a device language is matched against them. */
 export const supportedLanguages = ['zh', 'ja', 'en'] as const;
@@ -102,6 +102,32 @@ export class YomiroL10n {
   get privacyPolicy(): string { return this.text(texts.privacyPolicy); }
   get lastUpdated(): string { return this.text(texts.lastUpdated); }
   get openLegalDocumentInBrowser(): string { return this.text(texts.openLegalDocumentInBrowser); }
+
+  get appUpdateLatest(): string { return this.text(texts.appUpdateLatest); }
+  get appUpdateFoundTitle(): string { return this.text(texts.appUpdateFoundTitle); }
+  get appUpdateInfoUnavailable(): string { return this.text(texts.appUpdateInfoUnavailable); }
+  get appUpdateChangelogTitle(): string { return this.text(texts.appUpdateChangelogTitle); }
+  get appUpdateManualOnly(): string { return this.text(texts.appUpdateManualOnly); }
+  get appUpdateNow(): string { return this.text(texts.appUpdateNow); }
+  get appUpdatePreparing(): string { return this.text(texts.appUpdatePreparing); }
+  get appUpdateInstalling(): string { return this.text(texts.appUpdateInstalling); }
+  get appUpdateDownloading(): string { return this.text(texts.appUpdateDownloading); }
+  get appUpdateInProgress(): string { return this.text(texts.appUpdateInProgress); }
+
+  /** "Current: 1.4.2 (37)". */
+  currentVersionLabel(version: string): string {
+    return this.text(updateParameterTexts.currentVersionLabel) + version;
+  }
+
+  /** "Latest: 1.5.0 (38)". */
+  latestVersionLabel(version: string): string {
+    return this.text(updateParameterTexts.latestVersionLabel) + version;
+  }
+
+  /** "Downloading update 37%". */
+  appUpdateDownloadProgress(percent: number): string {
+    return `${this.text(updateParameterTexts.appUpdateDownloadProgress)}${percent}%`;
+  }
 
   get wrongWordRanking(): string { return this.text(texts.wrongWordRanking); }
   get practice(): string { return this.text(texts.practice); }
