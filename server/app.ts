@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { ServerSettings } from './settings';
 import { readStaticFile } from './staticFiles';
@@ -6,14 +7,15 @@ import { securityHeaders } from './securityHeaders';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
 import { accountRoutes } from './auth/routes';
+import { releaseRoutes } from './releases';
 import { legalRoutes } from './legalPages';
 
 const contentPrefix = '/assets/yomiro_zarev/';
 
 /**
- * The embedded server's routes: the account service, the app, its content packs and its `.env`
- * asset. Without `backend` the account database in `settings.dataDir` is opened here, and
- * requests wait for it.
+ * The embedded server's routes: the account service, the app, its content packs, its `.env`
+ * asset and the app's releases. Without `backend` the account database in `settings.dataDir` is
+ * opened here, and requests wait for it.
  */
 export function createApp(settings: ServerSettings, backend?: AuthBackend | Promise<AuthBackend>): Hono {
   const app = new Hono();
@@ -41,6 +43,9 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
     c.header('Cache-Control', 'no-cache');
     return c.body(file.body, 200, { 'Content-Type': file.contentType });
   });
+
+  // The release manifest and the packages it names, from DATA_DIR/releases.
+  app.route('/', releaseRoutes(join(settings.dataDir, 'releases')));
 
   app.get('*', async (c) => {
     const path = c.req.path === '/' ? 'index.html' : c.req.path.slice(1);
