@@ -1,12 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 // The settings' own list, with its extension: the config loader reads it before any bundling.
 import { buildTimeKeys } from './src/app/settingKeys.ts';
 
 const unusedSupabaseParts = fileURLToPath(new URL('./src/accounts/unusedSupabaseParts/index.ts', import.meta.url));
 
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 export default defineConfig({
+  // The app's version name, from package.json (its build number is the YOMIRO_ZAREV_BUILD_NUMBER setting).
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   // Relative base: the build works below any path it is served from.
   base: './',
   plugins: [react()],

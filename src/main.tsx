@@ -19,6 +19,8 @@ import { YomiroAudioCacheService } from './audio/yomiroAudioCacheService';
 import { WebAppFiles } from './platform/webAppFiles';
 import { WebConnectivity } from './platform/webConnectivity';
 import { webExternalBrowser } from './platform/externalBrowser';
+import { ConstantPackageInfo } from './platform/packageInfo';
+import { YomiroAppUpdateService } from './update/yomiroAppUpdateService';
 import { AppShell, type AppShellDeps } from './shell/AppShell';
 import { buildAuthService } from './accounts/buildAuthService';
 import { WebGoogleSignIn } from './platform/googleSignIn';
@@ -36,11 +38,16 @@ function defaultApiBaseUrl(): string {
   return `${window.location.origin}/`;
 }
 
-/** The site of the full legal documents: the build's own, else this server's pages. */
-function legalSite(): string {
-  const built: unknown = import.meta.env.YOMIRO_ZAREV_LEGAL_SITE_URL;
+/** A build setting that is an http(s) address, else this server's own address with `path`. */
+function builtAddress(built: unknown, path: string): string {
   if (typeof built === 'string' && /^https?:\/\//.test(built)) return built;
-  return `${window.location.origin}/legal`;
+  return `${window.location.origin}${path}`;
+}
+
+/** The build number baked in, "1" unless given. */
+function buildNumber(): string {
+  const built: unknown = import.meta.env.YOMIRO_ZAREV_BUILD_NUMBER;
+  return typeof built === 'string' && built.trim() !== '' ? built.trim() : '1';
 }
 
 /**
@@ -107,8 +114,19 @@ async function main(): Promise<void> {
     clock: systemClock,
     createGameAudio: createAudio,
     createStudyAudio: createAudio,
-    legalSite: legalSite(),
+    legalSite: builtAddress(import.meta.env.YOMIRO_ZAREV_LEGAL_SITE_URL, '/legal'),
     externalBrowser: webExternalBrowser,
+    appUpdate: {
+      packageInfo: new ConstantPackageInfo(__APP_VERSION__, buildNumber()),
+      // The web installs no packages itself: no update channel, so the dialog offers no download.
+      createService: () =>
+        new YomiroAppUpdateService({
+          httpClient: new FetchHttpClient(),
+          files: appFiles,
+          updateChannel: null,
+          manifestUrl: builtAddress(import.meta.env.YOMIRO_ZAREV_RELEASE_MANIFEST_URL, '/releases/yomiro-zarev/android/latest.json'),
+        }),
+    },
     createAudioCache: () =>
       new YomiroAudioCacheService({ files: appFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock }),
   };

@@ -18,7 +18,14 @@ export const envKeys = [
 
 /**
  * The keys a build may bake in (read as `import.meta.env.KEY`): every setting, the API base URL
- * to fall back on when a deployment names none, and the site of the full legal documents (the
- * embedded server's own pages at "/legal" unless given).
+ * to fall back on when a deployment names none, the site of the full legal documents (the
+ * embedded server's own pages at "/legal" unless given), the address of the release manifest (the
+ * embedded server's "/releases/yomiro-zarev/android/latest.json" unless given) and the build number.
  */
-export const buildTimeKeys: readonly string[] = [...envKeys, 'YOMIRO_ZAREV_DEFAULT_API_BASE_URL', 'YOMIRO_ZAREV_LEGAL_SITE_URL'];
+export const buildTimeKeys: readonly string[] = [
+  ...envKeys,
+  'YOMIRO_ZAREV_DEFAULT_API_BASE_URL',
+  'YOMIRO_ZAREV_LEGAL_SITE_URL',
+  'YOMIRO_ZAREV_RELEASE_MANIFEST_URL',
+  'YOMIRO_ZAREV_BUILD_NUMBER',
+];

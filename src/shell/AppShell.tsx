@@ -13,6 +13,8 @@ import { LegalDocumentScreen } from '../settings/LegalDocumentScreen';
 import { changeLocaleMode } from '../settings/languageChoice';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import type { ExternalBrowser } from '../platform/externalBrowser';
+import { AppUpdateDialog } from '../update/AppUpdateDialog';
+import { AppUpdateFloatingButton } from '../update/AppUpdateFloatingButton';
 import { BottomNav } from './BottomNav';
 import { LevelSelectScreen } from './LevelSelectScreen';
 import { levelSelectViewKeys } from './levelSelect';
@@ -110,6 +112,12 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
   );
 
   const showPage = model !== null && snapshot !== null && !snapshot.loading;
+  // The one automatic release check of this shell, once its first screen is drawn.
+  useEffect(() => {
+    if (!showPage || model === null) return;
+    const frame = requestAnimationFrame(() => void model.maybeAutoCheckAppUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [showPage, model]);
   // The game screen keeps one key for every level, so "next level" hands the same screen a new level.
   const pageKey = showPage ? snapshot.screen : 'loading';
 
@@ -123,6 +131,15 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
       <div className="app-shell__page" key={pageKey}>
         {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} deps={deps} localeMode={localeMode} setLocaleMode={setLocaleMode} /> : <LoadingPage />}
       </div>
+      {model !== null && snapshot?.appUpdateDialog ? (
+        <AppUpdateDialog
+          release={snapshot.appUpdateDialog.release}
+          currentVersion={snapshot.appVersionText}
+          autoInstallSupported={snapshot.appUpdateDialog.autoInstallSupported}
+          onAnswer={(update) => model.answerAppUpdateDialog(update)}
+        />
+      ) : null}
+      <AppUpdateFloatingButton />
       {model !== null && studyDeps !== null && snapshot?.openWord ? (
         <Suspense fallback={null}>
           <LearningWordOverlay word={snapshot.openWord} deps={studyDeps} onClose={() => model.closeWordDetail()} />

@@ -34,6 +34,7 @@ import {
 import { YomiroScreen } from './yomiroScreen';
 import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
 import { StatsState } from '../stats/statsState';
+import { AppUpdateState, type AppUpdateDeps, type PendingUpdateDialog } from '../update/appUpdateState';
 import type { YomiroStatsSnapshot } from '../stats/statsRecords';
 import { YomiroStatsStore } from '../stats/yomiroStatsStore';
 
@@ -66,6 +67,8 @@ export interface YomiroZarevAppDeps {
   readonly assets: AssetStore;
   readonly store: KeyValueStore;
   readonly clock: Clock;
+  /** The app's version and its release check; without it the version shows "..." and checks do nothing. */
+  readonly appUpdate?: AppUpdateDeps;
   /** Makes the shell's example-audio cache; the shell disposes it with itself. */
   readonly createAudioCache?: () => YomiroAudioCacheHook;
   /** Without it nobody counts as signed in and the account actions are refused. */
@@ -91,8 +94,10 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   readonly statsSnapshot: YomiroStatsSnapshot;
   /** The app's version as the settings show it: "..." until it is known. */
   readonly appVersionText: string;
-  /** A release check is running. */
+  /** A release check is running (also while its dialog and installation are). */
   readonly checkingAppUpdate: boolean;
+  /** The update dialog to show, or null. */
+  readonly appUpdateDialog: PendingUpdateDialog | null;
   /** The word shown in the word detail overlay, or null. */
   readonly openWord: YomiroWord | null;
   /** True until the content has loaded: every screen shows the loading indicator meanwhile. */
@@ -129,6 +134,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   private readonly _levelStates: LevelStates;
   /** The statistics of the module shown. */
   private readonly _stats: StatsState;
+  private readonly _appUpdate: AppUpdateState | null;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
   private _accountUser: AuthUserSnapshot | null = null;
   private _accountActionInFlight = false;
@@ -146,6 +152,16 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._clock = deps.clock;
     this._audioCache = deps.createAudioCache?.() ?? null;
     this._account = deps.account ?? null;
+    this._appUpdate =
+      deps.appUpdate === undefined
+        ? null
+        : new AppUpdateState(deps.appUpdate, {
+            isShown: () => !this._disposed,
+            changed: () => this._changed(),
+            showMessage: (text) => this._account?.showMessage(text),
+            language: () => this._account?.language() ?? 'en',
+            bottomInset: () => 0,
+          });
     this._stats = new StatsState(new YomiroStatsStore(deps.store), {
       moduleContent: () => this._content,
       isShown: () => !this._disposed,
@@ -176,6 +192,7 @@ export class YomiroZarevAppState implements GameScreenHost {
       logEvent('Game', 'page_enter', { screen: YomiroScreen.levels });
       const content = this.loadContent();
       void this.loadAccountState();
+      this._appUpdate?.start();
       return content;
     }
     return this.loadContent();
@@ -188,6 +205,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     logEvent('Game', 'page_dispose', { screen: this._screen });
     this._listeners.clear();
     this._audioCache?.dispose();
+    this._appUpdate?.dispose();
   }
 
   /** Where the study cards look for downloaded example audio. */
@@ -571,7 +589,17 @@ export class YomiroZarevAppState implements GameScreenHost {
 
   /** The version row of the settings: a release check whose every outcome is reported. */
   checkAppUpdateManually(): Promise<void> {
-    return Promise.resolve();
+    return this._appUpdate?.checkManually() ?? Promise.resolve();
+  }
+
+  /** Once the shell's first frame is on screen: the one automatic release check of this shell. */
+  maybeAutoCheckAppUpdate(): Promise<void> {
+    return this._appUpdate?.maybeAutoCheck() ?? Promise.resolve();
+  }
+
+  /** The update dialog's answer: update now, or later. */
+  answerAppUpdateDialog(update: boolean): void {
+    this._appUpdate?.answerDialog(update);
   }
 
   /** The statistics screen's Practice: the level of the most often wrong word. */
@@ -610,8 +638,9 @@ export class YomiroZarevAppState implements GameScreenHost {
       level: this._level,
       levelBoard: this._openedBoard?.level === this._level ? this._openedBoard.board : null,
       statsSnapshot: this._stats.snapshot,
-      appVersionText: '...',
-      checkingAppUpdate: false,
+      appVersionText: this._appUpdate?.displayVersion ?? '...',
+      checkingAppUpdate: this._appUpdate?.checking ?? false,
+      appUpdateDialog: this._appUpdate?.dialog ?? null,
       completedLevelIds: this._levelStates.completedLevelIds,
       favoriteLevelIds: this._levelStates.favoriteLevelIds,
       hintedLevelIds: this._levelStates.hintedLevelIds,
