@@ -1,13 +1,13 @@
-import type { TextForms } from '../l10n/texts';
+import { texts, type TextForms } from '../l10n/texts';
 import type { AppLanguage } from '../l10n/yomiroL10n';
 import type { YomiroAppUpdateCheckResult, YomiroAppUpdateInstallResult, YomiroAppUpdateInstallStatus, YomiroAppUpdateStatus } from './yomiroAppUpdateService';
 
 /** The texts of the release check and of the installation's outcomes, in the three languages. */
 export const appUpdateTexts = {
-  // Outcomes of a release check.
-  appUpdateLatest: { en: 'Already up to date', ja: '最新バージョンです', zh: '当前已是最新版本' },
-  appUpdateFoundTitle: { en: 'Update Available', ja: '新しいバージョンがあります', zh: '发现新版本' },
-  appUpdateInfoUnavailable: { en: 'Unable to get update info', ja: '更新情報を取得できません', zh: '暂时无法获取更新信息' },
+  // Outcomes of a release check: the interface's own texts, which the update dialog shares.
+  appUpdateLatest: texts.appUpdateLatest,
+  appUpdateFoundTitle: texts.appUpdateFoundTitle,
+  appUpdateInfoUnavailable: texts.appUpdateInfoUnavailable,
 
   // Outcomes of a download and installation.
   appUpdateInstallerOpened: {

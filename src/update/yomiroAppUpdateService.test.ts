@@ -11,7 +11,7 @@ import { ScriptedUpdateChannel } from '../platform/scriptedUpdateChannel';
 import { answer, TestHttpServer } from '../platform/testHttpServer';
 import { testRelease } from './testReleases';
 import type { YomiroAppReleaseInfoFields } from './yomiroAppReleaseInfo';
-import { appUpdateExceptionCode, safeApkFilename, versionParts, YomiroAppUpdateService, type YomiroAppUpdateInstallResult } from './yomiroAppUpdateService';
+import { appUpdateExceptionCode, releaseManifestUrl, safeApkFilename, versionParts, YomiroAppUpdateService, type YomiroAppUpdateInstallResult } from './yomiroAppUpdateService';
 
 const manifestPath = '/releases/yomiro-zarev/android/latest.json';
 
@@ -345,5 +345,16 @@ describe('appUpdateExceptionCode', () => {
     ['a thrown text', 'app_update_download_failed'],
   ])('%s gives %s', (error, code) => {
     expect(appUpdateExceptionCode(error)).toBe(code);
+  });
+});
+
+describe('releaseManifestUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787/releases/yomiro-zarev/android/latest.json'],
+    ['https://dl.example/gridora', 'https://dl.example/gridora/releases/yomiro-zarev/android/latest.json'],
+    ['', ''],
+    ['not an address', ''],
+  ])('on %j is %j', (base, expected) => {
+    expect(releaseManifestUrl(base)).toBe(expected);
   });
 });

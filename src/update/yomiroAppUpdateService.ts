@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { errorText } from '../app/duv2Logger';
 import type { AppFiles } from '../platform/appFiles';
 import type { HttpClient, HttpResponse } from '../platform/httpClient';
@@ -37,6 +35,23 @@ export type YomiroAppUpdateInstallResult =
 
 /** Receives the share downloaded so far, 0 to 1, or null while the total size is not known. */
 export type YomiroAppUpdateProgress = (fraction: number | null) => void;
+
+/** Where the download server publishes the release manifest, below its base address. */
+export const releaseManifestPath = 'releases/yomiro-zarev/android/latest.json';
+
+/**
+ * The manifest's address on the server at `baseUrl`, e.g. "http://127.0.0.1:8787/" gives
+ * "http://127.0.0.1:8787/releases/yomiro-zarev/android/latest.json"; "" when `baseUrl` is no address
+ * (the check then reports the release information as unavailable).
+ */
+export function releaseManifestUrl(baseUrl: string): string {
+  const base = baseUrl.trim();
+  try {
+    return new URL(releaseManifestPath, base.endsWith('/') ? base : `${base}/`).href;
+  } catch {
+    return '';
+  }
+}
 
 export interface YomiroAppUpdateServiceDeps {
   /** For the manifest and the package; the service owns it and closes it in `close`. */
@@ -147,6 +162,8 @@ export class YomiroAppUpdateService {
     const wanted = expected.trim().toLowerCase();
     if (wanted === '') return false;
     if (!(await this._files.exists(file))) return false;
+    // Loaded when a package is verified, not with the app: few sessions ever install an update.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
     const hash = sha256.create();
     const reader = (await this._files.readBlob(file)).stream().getReader();
     for (;;) {
