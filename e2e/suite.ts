@@ -7,6 +7,8 @@ import type { ServerSettings } from '../server/settings';
 /** The server a suite plays against: the run's shared one, or one with the file's own settings. */
 export interface SuiteApp {
   url: string;
+  /** The data folder of a server of the block's own; absent on the shared server. */
+  dataDir?: string;
   close(): Promise<void>;
 }
 
@@ -31,7 +33,8 @@ export function useSuite(overrides?: Partial<ServerSettings> | (() => Partial<Se
     if (overrides === undefined) {
       app = { url: inject('sharedAppUrl'), close: () => Promise.resolve() };
     } else {
-      app = await startAppServer({ contentDir: fixtureContentDir, ...(typeof overrides === 'function' ? overrides() : overrides) });
+      const own = await startAppServer({ contentDir: fixtureContentDir, ...(typeof overrides === 'function' ? overrides() : overrides) });
+      app = { url: own.url, dataDir: own.settings.dataDir, close: () => own.close() };
     }
     browser = await connectBrowser(inject('browserWsEndpoint'));
   });
