@@ -597,6 +597,35 @@ describe('level change and closing', () => {
     }
   });
 
+  it('writes nothing over the stored record before it has been read, and saves the state once it has', async () => {
+    const stored = JSON.stringify({ filled: { '0,5': 'ど' }, selected: '2,5', started_at: '2026-05-29T08:00:00.000' });
+    const store = new GatedStore();
+    store.memory.items.set(key, stored);
+    const s = openTestSession({ store });
+    s.tap(2, 3);
+    await settle();
+    expect(store.memory.items.get(key)).toBe(stored);
+    store.release();
+    await settle();
+    expect([...s.state.getSnapshot().filled]).toEqual([['0,5', 'ど']]);
+    expect(JSON.parse(store.memory.items.get(key)!)).toMatchObject({ filled: { '0,5': 'ど' } });
+    s.state.dispose();
+  });
+
+  it('closes an open reset confirmation when the level changes, so it cannot reset the new level', async () => {
+    const s = await open();
+    s.state.requestResetConfirmation();
+    expect(s.state.getSnapshot().resetDialogOpen).toBe(true);
+    s.state.setLevel(other);
+    await settle();
+    s.tap(0, 0);
+    s.type('い');
+    expect(s.state.getSnapshot().resetDialogOpen).toBe(false);
+    s.state.confirmReset();
+    expect(s.state.getSnapshot().filled.size).toBe(1);
+    s.state.dispose();
+  });
+
   it('closing stops timers and pending focus, releases the audio and ignores later calls', async () => {
     const s = await open();
     s.state.revealHintToast();

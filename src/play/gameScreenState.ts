@@ -149,6 +149,10 @@ export class GameScreenState {
   private _disposed = false;
   /** Raised by every level change and reset; a restore started before one is dropped. */
   private _restoreGeneration = 0;
+  /** The level's stored record is being read; saves wait for it. */
+  private _restorePending = false;
+  /** A save was asked for while the record was being read. */
+  private _saveAfterRestore = false;
 
   private readonly _listeners = new Set<() => void>();
   private _snapshot: GameScreenSnapshot | null = null;
@@ -347,6 +351,8 @@ export class GameScreenState {
    */
   private _startPlay(switchLevel: () => void = () => undefined): void {
     this._restoreGeneration += 1;
+    this._restorePending = false;
+    this._saveAfterRestore = false;
     this._cancelToastTimer();
     this._update(() => {
       switchLevel();
@@ -361,6 +367,8 @@ export class GameScreenState {
       this._completionActionsVisible = false;
       this._celebrationPlaying = false;
       this._toastText = null;
+      // A confirmation asked for the level shown before; it must not reset the one shown now.
+      this._resetDialogOpen = false;
     });
   }
 
@@ -566,8 +574,16 @@ export class GameScreenState {
 
   // ---- stored progress ---------------------------------------------------------------------
 
-  /** Writes the whole record of the current state; started without waiting, the last write wins. */
+  /**
+   * Writes the whole record of the current state; started without waiting, the last write wins.
+   * While the stored record is still being read nothing is written (a write then would replace the
+   * record before it is read); the state is written once the read has ended.
+   */
   private _saveProgress(): void {
+    if (this._restorePending) {
+      this._saveAfterRestore = true;
+      return;
+    }
     void this._writeProgress();
   }
 
@@ -610,6 +626,7 @@ export class GameScreenState {
     const level = this._level;
     const board = this._board;
     const generation = this._restoreGeneration;
+    this._restorePending = true;
     try {
       const text = await this._store.getString(progressKeyForLevel(level));
       const now = this._now();
@@ -643,7 +660,18 @@ export class GameScreenState {
       logEvent('Game', 'progress_restore', { level_id: level.levelId, cells: filled.size });
     } catch (error) {
       logEvent('Game', 'progress_restore_failed', { error: errorText(error) });
+    } finally {
+      // A newer start (a reset, another level) owns the flags by now.
+      if (this._restoreGeneration === generation) this._restoreEnded();
     }
+  }
+
+  /** The stored record has been read (or could not be): saves held meanwhile are written now. */
+  private _restoreEnded(): void {
+    this._restorePending = false;
+    if (!this._saveAfterRestore) return;
+    this._saveAfterRestore = false;
+    if (!this._disposed) this._saveProgress();
   }
 
   // ---- rules over the current state --------------------------------------------------------
