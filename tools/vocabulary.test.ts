@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkVocabulary, checkVocabularyWarnings, formatProblem, parseVocabularyTsv, readVocabularyFolder, type VocabularyModule } from './vocabulary';
+import { checkVocabulary, checkVocabularyWarnings, formatProblem, parseRubyNotation, parseVocabularyTsv, readVocabularyFolder, type VocabularyModule } from './vocabulary';
 
 const header = 'word_id\tsurface\treading\tmeaning_zh\tgrade\texample\texample_zh';
 const row = (...cells: string[]): string => cells.join('\t');
@@ -54,6 +54,53 @@ describe('parseVocabularyTsv', () => {
     ['a zero id', `${header}\n${row('0', '山', 'やま', '山', 'N5')}\n`, 'n5.tsv:2: word_id "0" is not a positive whole number'],
   ])('rejects %s, naming file and line', (_name, text, message) => {
     expect(() => parseVocabularyTsv(text, 'n5.tsv')).toThrow(message);
+  });
+});
+
+describe('example_ruby', () => {
+  it('reads the notation into ruby tokens, kana and punctuation without ruby', () => {
+    expect(parseRubyNotation('毎朝[まいあさ]顔[かお]を洗[あら]います。')).toEqual({
+      tokens: [
+        { surface: '毎朝', ruby: 'まいあさ' },
+        { surface: '顔', ruby: 'かお' },
+        { surface: 'を', ruby: null },
+        { surface: '洗', ruby: 'あら' },
+        { surface: 'います。', ruby: null },
+      ],
+    });
+    expect(parseRubyNotation('三ヶ月[さんかげつ]、ゼロ。')).toEqual({ tokens: [{ surface: '三ヶ月', ruby: 'さんかげつ' }, { surface: '、ゼロ。', ruby: null }] });
+  });
+
+  it.each([
+    ['a kanji without a reading', '友達と映画[えいが]', '友達 has no reading'],
+    ['a kanji without a reading at the end', '映画[えいが]を見', '見 has no reading'],
+    ['a reading in katakana', '友達[トモダチ]', 'reading [トモダチ] of 友達 is not in hiragana'],
+    ['an empty reading', '友達[]と', '友達 has an empty reading'],
+    ['a reading after kana', 'とも[とも]', 'reading [とも] follows no kanji'],
+    ['an unclosed bracket', '友達[ともだち', '"[" after "友達" is not closed'],
+    ['a stray closing bracket', '友達]', '"]" without its "["'],
+  ])('refuses %s', (_name, text, error) => {
+    expect(parseRubyNotation(text)).toEqual({ error });
+  });
+
+  const rubyHeader = `${header}\texample_ruby`;
+
+  it('is read from an optional last column; rows without it have none', () => {
+    const text = [rubyHeader, row('1', '顔', 'かお', '脸', 'N5', '毎朝顔を洗います。', '每天早上洗脸。', '毎朝[まいあさ]顔[かお]を洗[あら]います。'), row('2', '山', 'やま', '山', 'N5', '山です。', '是山。')].join('\n');
+    const [face, mountain] = parseVocabularyTsv(text, 'n5.tsv');
+    expect(face?.exampleRuby?.map((t) => t.ruby)).toEqual(['まいあさ', 'かお', null, 'あら', null]);
+    expect(mountain).not.toHaveProperty('exampleRuby');
+  });
+
+  it('fails the file on notation it cannot read, naming line and word', () => {
+    const text = [rubyHeader, row('7', '顔', 'かお', '脸', 'N5', '顔です。', '是脸。', '顔です。')].join('\n');
+    expect(() => parseVocabularyTsv(text, 'n5.tsv')).toThrow('n5.tsv:2: example_ruby of word 7: 顔 has no reading');
+  });
+
+  it('is a fault of the vocabulary when it does not spell the example', () => {
+    const text = [rubyHeader, row('7', '顔', 'かお', '脸', 'N5', '毎朝顔を洗います。', '每天早上洗脸。', '毎晩[まいばん]顔[かお]を洗[あら]います。')].join('\n');
+    const modules: VocabularyModule[] = [{ module: 'N5', file: 'n5.tsv', entries: parseVocabularyTsv(text, 'n5.tsv') }];
+    expect(checkVocabulary(modules).map(formatProblem)).toEqual(['n5.tsv:2: word 7 has example_ruby that spells "毎晩顔を洗います。", not its example "毎朝顔を洗います。"']);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import type { YomiroRubyToken } from '../src/content/records';
 
 export const moduleNames = ['N5', 'N4', 'N3', 'N2', 'N1'] as const;
 export type ModuleName = (typeof moduleNames)[number];
@@ -22,6 +23,11 @@ export interface VocabularyEntry {
   /** Dictionary example sentence; "" when the source has none. */
   readonly example: string;
   readonly exampleZh: string;
+  /**
+   * The example's ruby as the source writes it (column example_ruby, `友達[ともだち]と映画[えいが]を見[み]ました。`),
+   * for an example whose readings the analyser and its rules get wrong; absent when the source gives none.
+   */
+  readonly exampleRuby?: readonly YomiroRubyToken[];
   /** Theme of the nearest `# theme: …` line above the word, e.g. "家人"; null when there is none. */
   readonly theme: string | null;
   /** Source file and 1-based line, for messages. */
@@ -45,7 +51,9 @@ export class VocabularyFormatError extends Error {
 }
 
 const columns = ['word_id', 'surface', 'reading', 'meaning_zh', 'grade', 'example', 'example_zh'] as const;
-type Column = (typeof columns)[number];
+/** Columns a source may leave out of its header. */
+const optionalColumns = ['example_ruby'] as const;
+type Column = (typeof columns)[number] | (typeof optionalColumns)[number];
 // A source may leave out the example columns at the end of a row when a word has no example.
 const requiredColumns: readonly Column[] = ['word_id', 'surface', 'reading', 'meaning_zh', 'grade'];
 
@@ -81,6 +89,10 @@ export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[
     if (index < 0) throw new VocabularyFormatError(file, headerIndex + 1, `header lacks column "${column}"`);
     position.set(column, index);
   }
+  for (const column of optionalColumns) {
+    const index = header.indexOf(column);
+    if (index >= 0) position.set(column, index);
+  }
   const required = Math.max(...requiredColumns.map((column) => position.get(column) ?? 0)) + 1;
 
   let theme: string | null = null;
@@ -106,6 +118,13 @@ export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[
     if (!/^[1-9][0-9]*$/.test(idText) || !Number.isSafeInteger(Number(idText))) {
       throw new VocabularyFormatError(file, lineNumber, `word_id "${idText}" is not a positive whole number`);
     }
+    const rubyText = cell('example_ruby');
+    let exampleRuby: YomiroRubyToken[] | undefined;
+    if (rubyText !== '') {
+      const parsed = parseRubyNotation(rubyText);
+      if ('error' in parsed) throw new VocabularyFormatError(file, lineNumber, `example_ruby of word ${idText}: ${parsed.error}`);
+      exampleRuby = parsed.tokens;
+    }
     entries.push({
       wordId: Number(idText),
       surface: cell('surface'),
@@ -114,12 +133,61 @@ export function parseVocabularyTsv(text: string, file: string): VocabularyEntry[
       grade: cell('grade'),
       example: cell('example'),
       exampleZh: cell('example_zh'),
+      ...(exampleRuby === undefined ? {} : { exampleRuby }),
       theme,
       file,
       line: lineNumber,
     });
   }
   return entries;
+}
+
+// Kanji, 々 and 〆, and the small ヶ of 三ヶ月: the characters a reading in brackets belongs to.
+const rubyBase = /[\u3005\u3006\u4E00-\u9FFF\u3400-\u4DBF\uF900-\uFAFF\u30F5\u30F6]/;
+const hiraganaReading = /^[\u3041-\u3096\u30FC]+$/;
+
+/**
+ * Ruby tokens from the compact notation of the example_ruby column: each run of kanji followed by
+ * its reading in brackets, in hiragana, and kana and punctuation as they are:
+ * `毎朝[まいあさ]顔[かお]を洗[あら]います。`. A reading belongs to the whole run of kanji before it,
+ * so neighbouring runs with readings of their own are written one after the other (毎朝[まいあさ]顔[かお]).
+ * Every kanji needs a reading. The error names what is wrong.
+ */
+export function parseRubyNotation(text: string): { readonly tokens: YomiroRubyToken[] } | { readonly error: string } {
+  const tokens: YomiroRubyToken[] = [];
+  let plain = '';
+  let base = '';
+  const flushPlain = (): void => {
+    if (plain !== '') tokens.push({ surface: plain, ruby: null });
+    plain = '';
+  };
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i += 1) {
+    const c = chars[i]!;
+    if (c === '[') {
+      const close = chars.indexOf(']', i + 1);
+      if (close < 0) return { error: `"[" after "${base}" is not closed` };
+      const reading = chars.slice(i + 1, close).join('');
+      if (base === '') return { error: `reading [${reading}] follows no kanji` };
+      if (reading === '') return { error: `${base} has an empty reading` };
+      if (reading.includes('[')) return { error: `reading of ${base} holds a "["` };
+      if (!hiraganaReading.test(reading)) return { error: `reading [${reading}] of ${base} is not in hiragana` };
+      flushPlain();
+      tokens.push({ surface: base, ruby: reading });
+      base = '';
+      i = close;
+    } else if (c === ']') {
+      return { error: `"]" without its "["` };
+    } else if (rubyBase.test(c)) {
+      base += c;
+    } else {
+      if (base !== '') return { error: `${base} has no reading` };
+      plain += c;
+    }
+  }
+  if (base !== '') return { error: `${base} has no reading` };
+  flushPlain();
+  return { tokens };
 }
 
 /** The module a source file belongs to, from its name: "n5.tsv" is N5. */
@@ -169,8 +237,9 @@ export function isKanaText(text: string): boolean {
 
 /**
  * The faults of a set of modules, in source order: empty required fields, a reading that is not kana
- * only, a grade other than the module, an example without its translation (or the reverse), a
- * (surface, reading) pair listed twice in a module, and a word id used twice anywhere.
+ * only, a grade other than the module, an example without its translation (or the reverse), an
+ * example_ruby that does not spell the example, a (surface, reading) pair listed twice in a module,
+ * and a word id used twice anywhere.
  */
 export function checkVocabulary(modules: readonly VocabularyModule[]): VocabularyProblem[] {
   const problems: VocabularyProblem[] = [];
@@ -197,6 +266,10 @@ export function checkVocabulary(modules: readonly VocabularyModule[]): Vocabular
       }
       if ((entry.example === '') !== (entry.exampleZh === '')) {
         report(`word ${entry.wordId} has an example without its translation or a translation without its example`);
+      }
+      if (entry.exampleRuby !== undefined) {
+        const spelled = entry.exampleRuby.map((t) => t.surface).join('');
+        if (spelled !== entry.example) report(`word ${entry.wordId} has example_ruby that spells "${spelled}", not its example "${entry.example}"`);
       }
       const pair = `${entry.surface}\t${entry.reading}`;
       const earlierPair = pairsSeen.get(pair);
