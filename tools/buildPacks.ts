@@ -8,10 +8,21 @@ import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { sameKanaLabel } from '../src/board/kanaLabel';
-import { generateLevel, unplaceableReason, type GeneratorWord, type LevelIdentity, type LevelJson } from './levelGenerator';
-import { createRubyTokenizer, type RubyTokenizer } from './rubyTokens';
-import { checkVocabulary, formatProblem, readVocabularyFolder, type VocabularyEntry, type VocabularyModule } from './vocabulary';
+import {
+  generateLevel,
+  mayGetHole,
+  studyWordJson,
+  unplaceableReason,
+  type GeneratorOptions,
+  type GeneratorWord,
+  type LevelIdentity,
+  type LevelJson,
+  type StudyWordJson,
+} from './levelGenerator';
+import { createRubyTokenizer, rubyRulesVersion, taughtReadings, type RubyTokenizer, type TaughtReadings } from './rubyTokens';
+import { themeBlocks, themeFamily } from './themes';
+import { checkVocabulary, formatProblem, readVocabularyFolder, type ModuleName, type VocabularyEntry, type VocabularyModule } from './vocabulary';
+import { createWordList, loadWordList, type WordList } from './wordList';
 
 /** Asset folder of the packs, as the manifest names them. */
 export const assetFolder = 'assets/yomiro_zarev';
@@ -21,15 +32,39 @@ export const maxCategorySize = 25;
 /** Seeds tried for a level that starts from one given word. */
 const soloTries = 3;
 /** Bumped whenever the generator's output changes for the same vocabulary. */
-const generatorVersion = 2;
+const generatorVersion = 3;
+
+/**
+ * Holes per level by module: at least `minHoles`, and about `holeShare` of the grid's letters, so
+ * that levels grow harder from N5 to N1.
+ */
+export const holeRules: Readonly<Record<ModuleName, { readonly minHoles: number; readonly holeShare: number }>> = {
+  N5: { minHoles: 3, holeShare: 0.25 },
+  N4: { minHoles: 3, holeShare: 0.28 },
+  N3: { minHoles: 4, holeShare: 0.31 },
+  N2: { minHoles: 4, holeShare: 0.34 },
+  N1: { minHoles: 5, holeShare: 0.37 },
+};
+
+/** What the levels of one module are generated with. */
+export type LevelRules = Pick<GeneratorOptions, 'wordList' | 'minHoles' | 'holeShare'>;
+
+/**
+ * A level of the pack format. `study_words` are words of the lesson that no grid can hold (a
+ * one-kana word, a katakana word with no katakana word of its lesson to cross): the level's study
+ * deck shows them after the grid's words, so that every word of a lesson reaches the learner.
+ */
+export type PackLevelJson = LevelJson & { readonly study_words?: readonly StudyWordJson[] };
 
 export interface CategoryJson {
   readonly category_id: string;
   readonly title: string;
   readonly description: string;
+  /** Every word of the lesson: those of its grids and its study words. */
   readonly word_count: number;
+  /** Distinct words of its grids. */
   readonly covered_word_count: number;
-  readonly levels: readonly LevelJson[];
+  readonly levels: readonly PackLevelJson[];
 }
 
 export interface PackJson {
@@ -49,14 +84,16 @@ export interface ManifestJson {
 export interface BuildResult {
   readonly manifest: ManifestJson;
   readonly packs: ReadonlyMap<string, PackJson>;
-  /** Words left out of every category, one line per module and reason; for the build log. */
+  /** Words left out of every grid, one line per module, theme and reason; for the build log. */
   readonly warnings: readonly string[];
-  /** How many words the warnings leave out. */
+  /** How many words the warnings leave out of the grids (they are study words of their lesson). */
   readonly unplaceableCount: number;
   /** Words moved to a neighbouring category to find a crossing; for the build log. */
   readonly moves: readonly string[];
-  /** The word ids of each category, by category id. */
+  /** The word ids of each category's grids, by category id. */
   readonly categoryWords: ReadonlyMap<string, readonly number[]>;
+  /** The word ids of each category's study words, by category id (categories without are absent). */
+  readonly studyWords: ReadonlyMap<string, readonly number[]>;
 }
 
 /**
@@ -82,16 +119,21 @@ function firstSense(meaning: string): string {
 }
 
 /**
- * The theme of most of a category's words, given their themes in order; a tie goes to the theme
- * met first. Words without a theme take no part; null when none has one.
+ * Titles of a module's categories, given the themes of each category's words: the themes joined
+ * by "・" (a lesson of one theme, or of a short theme that joined its family), numbered "第n课"
+ * when several categories share a title. A category without a theme keeps `fallback`.
  */
-export function categoryTheme(themes: readonly (string | null)[]): string | null {
-  const counts = new Map<string, number>();
-  for (const theme of themes) if (theme !== null) counts.set(theme, (counts.get(theme) ?? 0) + 1);
-  let best: string | null = null;
-  // Map order is first-met order, so a strict comparison keeps the earlier theme on a tie.
-  for (const [theme, count] of counts) if (best === null || count > (counts.get(best) ?? 0)) best = theme;
-  return best;
+export function categoryTitles(themes: readonly (readonly string[])[], fallback: (index: number) => string): string[] {
+  const names = themes.map((list, i) => (list.length === 0 ? null : [...new Set(list)].join('・')) ?? fallback(i));
+  const total = new Map<string, number>();
+  for (const name of names) total.set(name, (total.get(name) ?? 0) + 1);
+  const seen = new Map<string, number>();
+  return names.map((name, i) => {
+    if (themes[i]!.length === 0 || total.get(name) === 1) return name;
+    const n = (seen.get(name) ?? 0) + 1;
+    seen.set(name, n);
+    return `${name} · 第${n}课`;
+  });
 }
 
 function pad(n: number, width: number): string {
@@ -100,9 +142,18 @@ function pad(n: number, width: number): string {
 
 const wordLabel = (w: GeneratorWord): string => `word ${w.wordId} ${w.surface} (${w.reading})`;
 
-/** The seed of a lesson's levels, so that one lesson's change leaves the others as they were. */
-function lessonSeed(module: string, lesson: number): number {
-  return (module.charCodeAt(1) * 1_000_003 + lesson * 9973) >>> 0;
+/**
+ * The seed of a lesson's levels, from its module, its theme block and its place in the block, so
+ * that a change in one theme leaves the lessons of the others as they were.
+ */
+function lessonSeed(module: string, themes: readonly string[], lesson: number): number {
+  // FNV-1a over the text.
+  let hash = 0x811c9dc5;
+  for (const char of `${module}|${themes.join('・')}|${lesson}`) {
+    hash ^= char.codePointAt(0)!;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
 }
 
 const probeIdentity: LevelIdentity = { levelId: 'probe', title: 'probe', packId: 'probe', jlptLevel: 'N5', contentVersion: 'probe' };
@@ -112,58 +163,86 @@ const probeIdentity: LevelIdentity = { levelId: 'probe', title: 'probe', packId:
  * depend only on the lesson seed and the word, so the grouping's check and the level builder
  * find the same level for the same words.
  */
-function soloLevel(words: readonly GeneratorWord[], wordId: number, identity: LevelIdentity, seed: number): LevelJson | null {
+function soloLevel(words: readonly GeneratorWord[], wordId: number, identity: LevelIdentity, seed: number, rules: LevelRules, choices?: number): LevelJson | null {
   for (let k = 0; k < soloTries; k += 1) {
-    const level = generateLevel(words, identity, { seed: (seed + wordId * 104729 + k * 15485863) >>> 0, preferred: new Set([wordId]) });
+    const options = { ...rules, seed: (seed + wordId * 104729 + k * 15485863) >>> 0, preferred: new Set([wordId]), ...(choices === undefined ? {} : { choices }) };
+    const level = generateLevel(words, identity, options);
     if (level !== null) return level;
   }
   return null;
 }
 
-/** Whether a level of the group can be built around the word: it must share a letter with another word, and the generator must place them. */
-function fitsGroup(word: GeneratorWord, group: readonly GeneratorWord[], seed: number): boolean {
-  const letters = [...word.reading];
-  const shares = group.some((other) => other.wordId !== word.wordId && [...other.reading].some((a) => letters.some((b) => sameKanaLabel(a, b))));
-  return shares && soloLevel(group, word.wordId, probeIdentity, seed) !== null;
+/** Answers of `fitsGroup`, by word list, seed, word and group. */
+const fits = new WeakMap<object, Map<string, boolean>>();
+
+/**
+ * Whether a level of the group can be built around the word: it must be able to get a hole of one
+ * answer, on its own or crossing a word of its script in the group, and the generator must place
+ * them. The generator's first level for a seed is the same whatever number of levels it compares,
+ * so looking for one is enough to know that the level builder will find one.
+ */
+function fitsGroup(word: GeneratorWord, group: readonly GeneratorWord[], seed: number, rules: LevelRules): boolean {
+  const list = rules.wordList ?? createWordList(group.map((w) => w.reading));
+  let cache = fits.get(rules.wordList ?? fits);
+  if (cache === undefined) fits.set(rules.wordList ?? fits, (cache = new Map()));
+  const cacheKey = `${seed}|${rules.minHoles ?? ''}|${rules.holeShare ?? ''}|${word.wordId}|${group.map((w) => w.wordId).join(',')}`;
+  let answer = cache.get(cacheKey);
+  if (answer === undefined) {
+    answer = mayGetHole(word, group, list) && soloLevel(group, word.wordId, probeIdentity, seed, rules, 1) !== null;
+    cache.set(cacheKey, answer);
+  }
+  return answer;
+}
+
+/** A group of words before planning: a lesson to be, with its theme family and its level seed. */
+export interface PlanGroup {
+  readonly words: readonly GeneratorWord[];
+  /** Words may move only between groups of one family; null for words without a theme. */
+  readonly family: string | null;
+  readonly seed: number;
 }
 
 export interface CategoryPlan {
+  /** The words of each group after the moves, in the groups' order; a group may end empty. */
   readonly groups: readonly (readonly GeneratorWord[])[];
-  /** Words no category within reach can place. */
+  /** Words no group of their family can place. */
   readonly stuck: readonly GeneratorWord[];
   readonly moves: readonly string[];
 }
 
+/** Splits the placeable words of one theme block into groups of at most `categorySize`, leaving room for moved words. */
+export function initialGroups(words: readonly GeneratorWord[]): GeneratorWord[][] {
+  return splitIntoGroups(words, categorySize / 1.25);
+}
+
 /**
- * Splits placeable words in file order into groups of about `categorySize`, then moves each word
- * that no level of its group can hold to the nearest group (previous or next, the smaller first)
- * that can, as long as that group stays within `maxCategorySize`. A move changes both groups, so
- * both are checked again, until nothing moves.
+ * Moves each word that no level of its group can hold to the nearest group of the same family
+ * (nearest in the module's order, the smaller first) that can, as long as that group stays within
+ * `maxCategorySize`; a word never returns to a group it left. A move changes both groups, so both
+ * are checked again, until nothing moves. Words that fit nowhere are stuck, and leave their group.
  */
-export function planCategories(words: readonly GeneratorWord[], seedOf: (lesson: number) => number): CategoryPlan {
-  // Groups of at most `categorySize` (sizes of a quarter more than 16), leaving room for moved words.
-  const groups = splitIntoGroups(words, categorySize / 1.25);
+export function planCategories(initial: readonly PlanGroup[], rules: LevelRules = {}): CategoryPlan {
+  const groups = initial.map((group) => [...group.words]);
   const moves: string[] = [];
   const left = new Map<number, Set<number>>();
   const dirty = new Set(groups.keys());
-  const seed = (index: number): number => seedOf(index + 1);
+  const seed = (index: number): number => initial[index]!.seed;
   while (dirty.size > 0) {
     const i = Math.min(...dirty);
     dirty.delete(i);
     const group = groups[i]!;
     for (const word of [...group]) {
-      // A group never shrinks below one level's words; a word that fails there is reported as stuck.
-      if (group.length <= 3 || fitsGroup(word, group, seed(i))) continue;
+      if (fitsGroup(word, group, seed(i), rules)) continue;
       const gone = left.get(word.wordId) ?? new Set<number>();
       let target: { index: number; words: GeneratorWord[] } | null = null;
       for (let d = 1; d < groups.length && target === null; d += 1) {
         const near = [i - d, i + d]
-          .filter((j) => j >= 0 && j < groups.length && !gone.has(j) && groups[j]!.length < maxCategorySize)
+          .filter((j) => j >= 0 && j < groups.length && initial[j]!.family === initial[i]!.family && !gone.has(j) && groups[j]!.length < maxCategorySize)
           .sort((a, b) => groups[a]!.length - groups[b]!.length || a - b);
         for (const j of near) {
           // At the end of an earlier group or the start of a later one, nearest its place in the file.
           const joined = j < i ? [...groups[j]!, word] : [word, ...groups[j]!];
-          if (fitsGroup(word, joined, seed(j))) {
+          if (fitsGroup(word, joined, seed(j), rules)) {
             target = { index: j, words: joined };
             break;
           }
@@ -178,7 +257,15 @@ export function planCategories(words: readonly GeneratorWord[], seedOf: (lesson:
       dirty.add(target.index);
     }
   }
-  const stuck = groups.flatMap((group, i) => group.filter((word) => !fitsGroup(word, group, seed(i))));
+  // A stuck word leaves its group, so that the group's levels need not hold it; a word that
+  // crossed only stuck words may be stuck in turn.
+  const stuck: GeneratorWord[] = [];
+  for (;;) {
+    const more = groups.flatMap((group, i) => group.filter((word) => !fitsGroup(word, group, seed(i), rules)));
+    if (more.length === 0) break;
+    stuck.push(...more);
+    groups.forEach((group, i) => (groups[i] = group.filter((word) => !more.includes(word))));
+  }
   return { groups, stuck, moves };
 }
 
@@ -191,16 +278,17 @@ function categoryLevels(
   words: readonly GeneratorWord[],
   makeIdentity: (index: number, chosen: readonly { readonly surface: string }[]) => LevelIdentity,
   seed: number,
+  rules: LevelRules,
 ): LevelJson[] {
   const uncovered = new Set(words.map((w) => w.wordId));
   const levels: LevelJson[] = [];
   while (uncovered.size > 0) {
     const identity = makeIdentity(levels.length, []);
-    let level = generateLevel(words, identity, { seed: (seed + levels.length * 7919) >>> 0, preferred: uncovered });
+    let level = generateLevel(words, identity, { ...rules, seed: (seed + levels.length * 7919) >>> 0, preferred: uncovered });
     if (level !== null && !level.words.some((w) => uncovered.has(w.word_id))) level = null;
     for (const id of [...uncovered]) {
       if (level !== null) break;
-      level = soloLevel(words, id, identity, seed);
+      level = soloLevel(words, id, identity, seed, rules);
     }
     if (level === null) {
       const missing = words.filter((w) => uncovered.has(w.wordId)).map(wordLabel);
@@ -212,7 +300,12 @@ function categoryLevels(
   return levels;
 }
 
-function generatorWords(entries: readonly VocabularyEntry[], ruby: RubyTokenizer): GeneratorWord[] {
+/**
+ * The words of a module as the generator takes them. An example's ruby is the one its source gives
+ * (example_ruby), or else the tokenizer's, which reads the word as the vocabulary does and the other
+ * words the vocabulary teaches with their taught readings.
+ */
+function generatorWords(entries: readonly VocabularyEntry[], ruby: RubyTokenizer, taught: TaughtReadings): GeneratorWord[] {
   return entries.map((e) => ({
     wordId: e.wordId,
     surface: e.surface,
@@ -220,59 +313,111 @@ function generatorWords(entries: readonly VocabularyEntry[], ruby: RubyTokenizer
     meaningZh: e.meaningZh,
     example: e.example,
     exampleZh: e.exampleZh,
-    exampleRuby: ruby(e.example, e),
+    exampleRuby: e.exampleRuby ?? ruby(e.example, e, taught),
   }));
 }
 
-/** A version tag that changes whenever the vocabulary or the generator changes. */
+/** A version tag that changes whenever the vocabulary, the generator or the reading rules change. */
 export function contentVersionOf(modules: readonly VocabularyModule[]): string {
   const hash = createHash('sha256');
   hash.update(`generator ${generatorVersion}\n`);
-  for (const m of modules) for (const e of m.entries) hash.update(JSON.stringify([m.module, e.wordId, e.surface, e.reading, e.meaningZh, e.example, e.exampleZh, ...(e.theme === null ? [] : [e.theme])]) + '\n');
+  hash.update(`ruby ${rubyRulesVersion}\n`);
+  for (const m of modules) {
+    for (const e of m.entries) {
+      const fields: unknown[] = [m.module, e.wordId, e.surface, e.reading, e.meaningZh, e.example, e.exampleZh, ...(e.theme === null ? [] : [e.theme])];
+      // An object, so that no theme can pass for it.
+      if (e.exampleRuby !== undefined) fields.push({ example_ruby: e.exampleRuby.map((t) => [t.surface, t.ruby]) });
+      hash.update(JSON.stringify(fields) + '\n');
+    }
+  }
   return `gridora_${hash.digest('hex').slice(0, 12)}`;
 }
 
-/** Packs and manifest for a set of modules; the same vocabulary always gives the same output. */
-export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTokenizer): BuildResult {
+/** A lesson before its levels are built: its grid words, its study words and its level seed. */
+interface Lesson {
+  readonly words: readonly GeneratorWord[];
+  readonly study: GeneratorWord[];
+  readonly seed: number;
+}
+
+/**
+ * Packs and manifest for a set of modules; the same vocabulary always gives the same output. Holes
+ * are checked against `wordList`, by default the readings of the vocabulary itself.
+ */
+export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTokenizer, wordList?: WordList): BuildResult {
   const problems = checkVocabulary(modules);
   if (problems.length > 0) throw new Error(`Vocabulary has ${problems.length} problem(s):\n${problems.map(formatProblem).join('\n')}`);
   const contentVersion = contentVersionOf(modules);
+  const taught = taughtReadings(modules.flatMap((m) => m.entries));
+  const list = wordList ?? createWordList(modules.flatMap((m) => m.entries.map((e) => e.reading)));
   const packs = new Map<string, PackJson>();
   const warnings: string[] = [];
   const moves: string[] = [];
   const categoryWords = new Map<string, readonly number[]>();
+  const studyWords = new Map<string, readonly number[]>();
   let unplaceableCount = 0;
   for (const { module, entries } of modules) {
     if (entries.length === 0) continue;
     const prefix = module.toLowerCase();
     const packId = `gridora_${prefix}`;
-    // Words no grid can hold stay out of the categories, so that every category word is used.
-    const left = new Map<string, GeneratorWord[]>();
-    const placeable: GeneratorWord[] = [];
-    for (const word of generatorWords(entries, ruby)) {
-      const reason = unplaceableReason(word);
-      if (reason === null) placeable.push(word);
-      else left.set(reason, [...(left.get(reason) ?? []), word]);
-    }
-    for (const [reason, words] of left) {
-      warnings.push(`${module}: ${words.length} word(s) not placeable (${reason}): ${words.map((w) => `${w.wordId} ${w.surface} (${w.reading})`).join(', ')}`);
-      unplaceableCount += words.length;
-    }
-    const plan = planCategories(placeable, (lesson) => lessonSeed(module, lesson));
-    if (plan.stuck.length > 0) {
-      throw new Error(`${module}: ${plan.stuck.map(wordLabel).join(', ')} cross(es) no word of its category nor of a neighbouring one with room`);
-    }
-    moves.push(...plan.moves.map((move) => `${module}: ${move}`));
+    const rules: LevelRules = { wordList: list, ...holeRules[module] };
     const themeOfWord = new Map(entries.map((e) => [e.wordId, e.theme]));
-    // Lessons of each theme so far in this module: a theme spanning three categories numbers them 1, 2, 3.
-    const themeLessons = new Map<string, number>();
+    const words = generatorWords(entries, ruby, taught);
+    const blocks = themeBlocks(words, (w) => themeOfWord.get(w.wordId) ?? null);
+    // The module's words block after block: the order lessons, moves and study words follow.
+    const ordered = blocks.flatMap((block) => block.items);
+    const order = new Map(ordered.map((w, i) => [w.wordId, i]));
+    const familyOfWord = (w: GeneratorWord): string | null => {
+      const theme = themeOfWord.get(w.wordId) ?? null;
+      return theme === null ? null : themeFamily(theme);
+    };
+    // Words no grid can hold, by reason; they stay in their lesson as study words.
+    const left = new Map<string, GeneratorWord[]>();
+    const leave = (reason: string, word: GeneratorWord): void => void left.set(reason, [...(left.get(reason) ?? []), word]);
+    const planGroups: PlanGroup[] = [];
+    for (const block of blocks) {
+      const placeable: GeneratorWord[] = [];
+      for (const word of block.items) {
+        const reason = unplaceableReason(word);
+        if (reason === null) placeable.push(word);
+        else leave(reason, word);
+      }
+      const family = block.themes[0] === undefined ? null : themeFamily(block.themes[0]);
+      initialGroups(placeable).forEach((group, i) => planGroups.push({ words: group, family, seed: lessonSeed(module, block.themes, i + 1) }));
+    }
+    const plan = planCategories(planGroups, rules);
+    moves.push(...plan.moves.map((move) => `${module}: ${move}`));
+    for (const word of plan.stuck) leave('crosses no word of its script in its lesson', word);
+    for (const [reason, list] of left) {
+      warnings.push(`${module}: ${list.length} word(s) not placeable (${reason}): ${list.map((w) => `${w.wordId} ${w.surface} (${w.reading})`).join(', ')}`);
+      unplaceableCount += list.length;
+    }
+    const lessons: Lesson[] = plan.groups.flatMap((group, i) => (group.length === 0 ? [] : [{ words: group, study: [], seed: planGroups[i]!.seed }]));
+    if (lessons.length === 0) throw new Error(`${module}: no level can be built of its words`);
+    // A study word goes to the lesson of the nearest grid word of its family, the earlier on a tie
+    // (of any family when its family has no lesson).
+    const lessonOf = new Map(lessons.flatMap((lesson) => lesson.words.map((w) => [w.wordId, lesson] as const)));
+    const gridWords = ordered.filter((w) => lessonOf.has(w.wordId));
+    for (const word of ordered) {
+      if (lessonOf.has(word.wordId)) continue;
+      const at = order.get(word.wordId)!;
+      const distance = (w: GeneratorWord): number => Math.abs(order.get(w.wordId)! - at) * 2 + (order.get(w.wordId)! > at ? 1 : 0);
+      const nearest = (among: readonly GeneratorWord[]): GeneratorWord | undefined => [...among].sort((a, b) => distance(a) - distance(b))[0];
+      const host = nearest(gridWords.filter((w) => familyOfWord(w) === familyOfWord(word))) ?? nearest(gridWords)!;
+      lessonOf.get(host.wordId)!.study.push(word);
+    }
+    const themeOrder = blocks.flatMap((block) => block.themes);
+    const lessonWords = lessons.map((lesson) => [...lesson.words, ...lesson.study].sort((a, b) => order.get(a.wordId)! - order.get(b.wordId)!));
+    const titles = categoryTitles(
+      lessonWords.map((list) => themeOrder.filter((theme) => list.some((w) => themeOfWord.get(w.wordId) === theme))),
+      (c) => `第${c + 1}课 · ${firstSense(lessonWords[c]![0]?.meaningZh ?? module)}`,
+    );
     let levelNumber = 0;
-    const categories = plan.groups.map((words, c): CategoryJson => {
-      const lesson = c + 1;
-      const categoryId = `${prefix}_c${pad(lesson, 2)}`;
-      const levels = categoryLevels(
+    const categories = lessons.map((lesson, c): CategoryJson => {
+      const categoryId = `${prefix}_c${pad(c + 1, 2)}`;
+      const levels: PackLevelJson[] = categoryLevels(
         categoryId,
-        words,
+        lesson.words,
         (index, chosen) => ({
           levelId: `${prefix}_${pad(levelNumber + index + 1, 3)}`,
           title: chosen.map((w) => w.surface).slice(0, 3).join('・'),
@@ -280,26 +425,24 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
           jlptLevel: module,
           contentVersion,
         }),
-        lessonSeed(module, lesson),
+        lesson.seed,
+        rules,
       );
       levelNumber += levels.length;
+      // Study words are dealt to the lesson's levels in turn, the first to its first level.
+      const dealt = levels.map((level, k) => lesson.study.filter((_, i) => i % levels.length === k).map((w, i) => studyWordJson(w, level.jlpt_level, i)));
+      const withStudy = levels.map((level, k) => (dealt[k]!.length === 0 ? level : { ...level, study_words: dealt[k]! }));
       const covered = new Set(levels.flatMap((l) => l.words.map((w) => w.word_id)));
-      categoryWords.set(categoryId, words.map((w) => w.wordId));
-      const first = words[0];
-      const theme = categoryTheme(words.map((w) => themeOfWord.get(w.wordId) ?? null));
-      let title = `第${lesson}课 · ${first === undefined ? module : firstSense(first.meaningZh)}`;
-      if (theme !== null) {
-        const themeLesson = (themeLessons.get(theme) ?? 0) + 1;
-        themeLessons.set(theme, themeLesson);
-        title = `${theme} · 第${themeLesson}课`;
-      }
+      categoryWords.set(categoryId, lesson.words.map((w) => w.wordId));
+      if (lesson.study.length > 0) studyWords.set(categoryId, lesson.study.map((w) => w.wordId));
+      const all = lessonWords[c]!;
       return {
         category_id: categoryId,
-        title,
-        description: `${words.slice(0, 4).map((w) => w.surface).join('、')}等${words.length}个词`,
-        word_count: words.length,
+        title: titles[c]!,
+        description: `${all.slice(0, 4).map((w) => w.surface).join('、')}等${all.length}个词`,
+        word_count: all.length,
         covered_word_count: covered.size,
-        levels,
+        levels: withStudy,
       };
     });
     packs.set(`${assetFolder}/${packId}.json`, { pack_id: packId, title: `Gridora ${module}`, content_version: contentVersion, categories });
@@ -310,13 +453,17 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
     content_version: contentVersion,
     packs: [...packs.keys()].map((asset) => ({ asset })),
   };
-  return { manifest, packs, warnings, unplaceableCount, moves, categoryWords };
+  return { manifest, packs, warnings, unplaceableCount, moves, categoryWords, studyWords };
 }
 
-/** Reads the sources of `inputFolder` and writes manifest.json and the packs into `outputFolder`. */
-export async function buildPacks(inputFolder: string, outputFolder: string, ruby?: RubyTokenizer): Promise<BuildResult> {
+/**
+ * Reads the sources of `inputFolder` and writes manifest.json and the packs into `outputFolder`.
+ * Holes are checked against `wordList`, by default the analyser's dictionary and the vocabulary.
+ */
+export async function buildPacks(inputFolder: string, outputFolder: string, ruby?: RubyTokenizer, wordList?: WordList): Promise<BuildResult> {
   const modules = await readVocabularyFolder(inputFolder);
-  const result = buildContent(modules, ruby ?? (await createRubyTokenizer()));
+  const list = wordList ?? (await loadWordList(modules.flatMap((m) => m.entries.map((e) => e.reading))));
+  const result = buildContent(modules, ruby ?? (await createRubyTokenizer()), list);
   await mkdir(outputFolder, { recursive: true });
   for (const [asset, pack] of result.packs) {
     await writeFile(join(outputFolder, asset.slice(assetFolder.length + 1)), JSON.stringify(pack, null, 2) + '\n');
