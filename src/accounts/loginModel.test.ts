@@ -286,6 +286,7 @@ describe('remembered credentials', () => {
     ['a secure entry is already there: it wins', 'kept', null, 'kept'],
     ['the secure store keeps nothing (no browser support)', null, 'unavailable', 'old secret'],
     ['the move fails', null, 'failing', ''],
+    ['the secure store cannot be read', null, 'unreadable', ''],
   ] as const)('removes the plain key also when %s', async (_name, kept, kind, shown) => {
     const store = new MemoryKeyValueStore();
     await store.setString(lastLoginEmailKey, 'mei@example.com');
@@ -297,12 +298,13 @@ describe('remembered credentials', () => {
       const memory = new MemorySecureCredentialStore();
       if (kept !== null) await memory.write(lastLoginPasswordEntry, { account: 'mei@example.com', secret: kept });
       if (kind === 'failing') memory.failWrites = new Error('keychain locked');
+      if (kind === 'unreadable') memory.failReads = new Error('keychain locked');
       credentials = memory;
     }
     const { model } = await started({ store, credentials });
     expect(model.getSnapshot().password).toBe(shown);
     expect(store.memory.items.has(legacyPlainPasswordKey)).toBe(false);
-    if (kind === 'failing') expect(lines()).toContain('remembered_credentials_load_failed error=keychain locked');
+    if (kind === 'failing' || kind === 'unreadable') expect(lines()).toContain('remembered_credentials_load_failed error=keychain locked');
   });
 
   it('logs a failed read and leaves the fields as they are', async () => {

@@ -260,16 +260,10 @@ export class LoginModel {
       const email = (await store.getString(lastLoginEmailKey)) ?? '';
       const saved = await credentials.read(lastLoginPasswordEntry);
       let password = saved !== null && belongsTo(saved.account, email) ? saved.secret : '';
-      let plain: string | null = null;
-      try {
-        plain = await store.getString(legacyPlainPasswordKey);
-        if (plain !== null && saved === null) {
-          password = plain;
-          await credentials.write(lastLoginPasswordEntry, { account: email, secret: plain });
-        }
-      } finally {
-        // Also when reading or moving it failed: a password never stays in plain text.
-        await store.remove(legacyPlainPasswordKey);
+      const plain = await store.getString(legacyPlainPasswordKey);
+      if (plain !== null && saved === null) {
+        password = plain;
+        await credentials.write(lastLoginPasswordEntry, { account: email, secret: plain });
       }
       if (this._disposed || (email === '' && password === '')) return;
       if (this._email === '') this._email = email;
@@ -278,6 +272,11 @@ export class LoginModel {
       logEvent('Login', 'remembered_credentials_loaded');
     } catch (error) {
       logEvent('Login', 'remembered_credentials_load_failed', { error: errorText(error) });
+    } finally {
+      // Whatever failed above (the e-mail, the secure store, the move): a password never stays in plain text.
+      await store.remove(legacyPlainPasswordKey).catch((error: unknown) => {
+        logEvent('Login', 'plain_password_remove_failed', { error: errorText(error) });
+      });
     }
   }
 

@@ -105,6 +105,18 @@ describe('SupabaseAuthService against the embedded server', () => {
     expect(await auth.currentUser()).not.toBeNull();
   });
 
+  it('signs out when the server cannot be reached: the session is gone, the failed revoke is logged', async () => {
+    const own = await TestAuthServer.open();
+    const ownUrl = await own.serve();
+    const auth = await service(scriptedPorts(), configFor(ownUrl, own.backend.anonKey));
+    await auth.signUpWithPassword(newEmail(), 'secret-password');
+    await own.close();
+
+    await auth.signOut();
+    expect(await auth.currentUser()).toBeNull();
+    expect(log.events('Auth').some((line) => line.startsWith('sign_out_revoke_failed'))).toBe(true);
+  });
+
   it('hands the sign-up of an unconfirmed address the follow-up sign-in error', async () => {
     const confirmingUrl = await server.serve({ emailConfirmation: true });
     const auth = await service(scriptedPorts(), configFor(confirmingUrl, anonKey));

@@ -99,9 +99,17 @@ export class SupabaseAuthService implements AuthService {
     }
   }
 
+  /**
+   * Signs this device out. The client drops the local session before it asks the server to revoke
+   * the refresh token, so a server that cannot be reached still leaves nobody signed in here: that
+   * counts as signed out (the failed revoke is logged), and only a session still present fails.
+   */
   async signOut(): Promise<void> {
     const { error } = await this.client.auth.signOut({ scope: 'local' });
-    if (error) throw authFailure(error);
+    if (!error) return;
+    const { data } = await this.client.auth.getSession();
+    if (data.session !== null) throw authFailure(error);
+    logEvent('Auth', 'sign_out_revoke_failed', { error: errorText(error) });
   }
 
   async deleteAccount(): Promise<void> {
