@@ -1,3 +1,4 @@
+import { PlaybackInterruptedError } from '../platform/audioPlayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureEventLog } from '../app/testEventLog';
 import type { YomiroWordFields } from '../content/records';
@@ -72,6 +73,16 @@ describe('sound effects', () => {
     await controller[op]();
     expect(journal).toEqual(['effect.stop', `effect.play(bytes:audio/wav:${bytes().length})`, `system.play(${systemSound})`]);
     expect(events()).toEqual([`[Audio] event=effect_play_failed sound=${sound} error=decoder busy`]);
+  });
+
+  it('ends an effect cut off by the next one quietly: no failure, no fallback', async () => {
+    const { controller, journal, effect, voice } = setup();
+    effect.failNext('play', new PlaybackInterruptedError());
+    voice.failNext('play', new PlaybackInterruptedError());
+    await controller.playCorrect();
+    await controller.playAsset('audio/a.mp3', 'word_audio');
+    expect(journal.filter((line) => line.startsWith('system.'))).toEqual([]);
+    expect(events()).toEqual([]);
   });
 
   it('falls back without playing when stopping the previous effect fails', async () => {

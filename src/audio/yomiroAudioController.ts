@@ -1,6 +1,6 @@
 import { errorText, logEvent } from '../app/duv2Logger';
 import type { YomiroWord } from '../content/records';
-import type { AudioPlayer, AudioPlayerFactory, AudioSource, AudioSubscription } from '../platform/audioPlayer';
+import { PlaybackInterruptedError, type AudioPlayer, type AudioPlayerFactory, type AudioSource, type AudioSubscription } from '../platform/audioPlayer';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { SystemSoundKind, SystemSounds } from '../platform/systemSounds';
 import type { TextToSpeech } from '../platform/textToSpeech';
@@ -158,6 +158,8 @@ export class YomiroAudioController {
       await this._effectPlayer.play({ kind: 'bytes', bytes: bytes(), mediaType: effectMediaType });
       logEvent('Audio', 'effect_play', { sound });
     } catch (error) {
+      // Cut off by the next effect: that one plays, and this one is simply over.
+      if (error instanceof PlaybackInterruptedError) return;
       logEvent('Audio', 'effect_play_failed', { sound, error: errorText(error) });
       await this._safeSystemSound(fallback, sound);
     }
@@ -194,6 +196,7 @@ export class YomiroAudioController {
       logEvent('Audio', 'audio_play', { reason });
       if (ended !== null) await ended;
     } catch (error) {
+      if (error instanceof PlaybackInterruptedError) return;
       logEvent('Audio', 'audio_play_failed', { reason, error: errorText(error) });
     } finally {
       timer?.cancel();

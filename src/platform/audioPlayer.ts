@@ -18,9 +18,23 @@ export interface AudioSubscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * A playback ended by a newer play or a stop before it got going. Not a failure: the player did
+ * what it was asked last.
+ */
+export class PlaybackInterruptedError extends Error {
+  constructor(detail = 'a newer play or a stop came first') {
+    super(`The playback was interrupted: ${detail}`);
+    this.name = 'PlaybackInterruptedError';
+  }
+}
+
 /** One audio output: plays one source at a time. */
 export interface AudioPlayer {
-  /** Replaces whatever is playing with `source`; resolves once playback has started (not when it ends). */
+  /**
+   * Replaces whatever is playing with `source`; resolves once playback has started (not when it
+   * ends). Rejects with `PlaybackInterruptedError` when a newer play or a stop overtakes it.
+   */
   play(source: AudioSource): Promise<void>;
   /** Stops the current playback, if any. Whether this counts as a completion is the adapter's choice. */
   stop(): Promise<void>;

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, AudioSubscription } from './audioPlayer';
+import { PlaybackInterruptedError, type AudioPlayer, type AudioSource, type AudioSubscription } from './audioPlayer';
 
 /** Turns an absolute device path into the file's contents. */
 export type DeviceFileResolver = (path: string) => Promise<Blob>;
@@ -60,7 +60,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const next = await this.addressOf(source);
     if (generation !== this.generation) {
       if (next.isObjectUrl) URL.revokeObjectURL(next.url);
-      throw new Error('The playback was stopped before it started');
+      throw new PlaybackInterruptedError('stopped before it started');
     }
     if (this.element.getAttribute('src') === next.url) {
       this.element.currentTime = 0;
@@ -69,7 +69,13 @@ export class WebAudioPlayer implements AudioPlayer {
       this.revokeObjectUrl();
       if (next.isObjectUrl) this.objectUrl = next.url;
     }
-    await this.element.play();
+    try {
+      await this.element.play();
+    } catch (error) {
+      // The element rejects a play that a pause or a new source cut short with an AbortError.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') throw new PlaybackInterruptedError('cut short by a pause or a new source');
+      throw error;
+    }
   }
 
   stop(): Promise<void> {
