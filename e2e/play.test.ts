@@ -48,6 +48,17 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
     await expect.poll(() => page.getByTestId('completion_actions_panel').count()).toBe(0);
   });
 
+  it('plays the effects of a clear without reporting the ones cut off by the next as failures', async () => {
+    const app = await openSignedIn(await suite.context(), suite.app.url);
+    const { page } = app;
+    await openLevel(page, 'n5_s01');
+    await tapCell(page, 0, 1);
+    for (const kana of ['も', 'い', 'く', 'せ']) await typeKana(page, kana);
+    await waitForTestId(page, 'completion_actions_panel');
+    await waitForEvent(app, 'event=effect_play sound=level_clear');
+    expect(eventsWith(app, 'event=effect_play_failed')).toEqual([]);
+  });
+
   it('keeps an unfinished level with its clock through a reload, and resets it', async () => {
     const context = await suite.context();
     const first = await openSignedIn(context, suite.app.url);
