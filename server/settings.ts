@@ -6,7 +6,7 @@ export interface RateLimitSettings {
   tokenPerAddress: number;
   /** `POST /auth/v1/signup`, per client address. */
   signupPerAddress: number;
-  /** Password sign-ins and sign-ups naming one e-mail address, whatever the client address. */
+  /** Failed password sign-ins and sign-ups for one e-mail address from one client (an IPv6 client by its /64). */
   perEmail: number;
   /** Length of the window in seconds; a spent allowance refills evenly over it. */
   windowSeconds: number;

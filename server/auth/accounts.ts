@@ -1,5 +1,5 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { newRefreshToken, refreshTokenHash } from './tokens';
+import { newRefreshToken, refreshTokenHash, successorToken } from './tokens';
 
 /** Anything that runs a parameterised query: the database or one of its transactions. */
 export type Queryable = Pick<PGlite, 'query'> | Transaction;
@@ -126,18 +126,17 @@ export async function createSession(
     `insert into auth.mfa_amr_claims (session_id, authentication_method, created_at, updated_at) values ($1, $2, $3, $3)`,
     [session.id, fields.method, fields.now],
   );
-  const refreshToken = await issueRefreshToken(q, { userId: fields.userId, sessionId: session.id, parentHash: null, now: fields.now });
+  const refreshToken = newRefreshToken();
+  await storeRefreshToken(q, refreshToken, { userId: fields.userId, sessionId: session.id, parentHash: null, now: fields.now });
   return { session, refreshToken };
 }
 
-async function issueRefreshToken(q: Queryable, fields: { userId: string; sessionId: string; parentHash: string | null; now: Date }): Promise<string> {
-  const token = newRefreshToken();
+async function storeRefreshToken(q: Queryable, token: string, fields: { userId: string; sessionId: string; parentHash: string | null; now: Date }): Promise<void> {
   await q.query(
     `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash, created_at, updated_at)
      values ($1, $2, $3, $4, $5, $5)`,
     [refreshTokenHash(token), fields.userId, fields.sessionId, fields.parentHash, fields.now],
   );
-  return token;
 }
 
 export async function findSession(q: Queryable, id: string): Promise<SessionRow | null> {
@@ -167,16 +166,31 @@ export type RefreshOutcome =
   | { ok: true; user: UserRow; session: SessionRow; refreshToken: string }
   | { ok: false; fault: 'not_found' | 'already_used' };
 
+/** How many rotations back a spent token may lie behind the live one and still be traced to it. */
+const maxTracedRotations = 64;
+
+/** The live token, worked out from the spent `token` it descends from; null if it does not. */
+function traceLiveToken(key: Uint8Array, token: string, liveHash: string): string | null {
+  let descendant = token;
+  for (let step = 0; step < maxTracedRotations; step++) {
+    descendant = successorToken(key, descendant);
+    if (refreshTokenHash(descendant) === liveHash) return descendant;
+  }
+  return null;
+}
+
 /**
- * Exchanges a refresh token for its successor. The live token is revoked and a child issued.
- * A revoked token is taken once more only when it is the parent of the live token (a client
- * that never received the answer to its refresh) or within `reuseSeconds` of its revocation;
- * otherwise its use means the token leaked, and every token of the session is revoked.
+ * Exchanges a refresh token for its successor. The live token is revoked and its successor
+ * issued. A revoked token is taken again only when it is the parent of the live token (a client
+ * that never received the answer to its refresh, or several holders refreshing at once) or within
+ * `reuseSeconds` of its revocation; then the live token is handed out again and nothing is
+ * revoked, so every holder ends up with the one token that works. Any other use of a revoked
+ * token means it leaked, and every token of the session is revoked.
  */
 export async function rotateRefreshToken(
   tx: Transaction,
   token: string,
-  fields: { now: Date; reuseSeconds: number },
+  fields: { now: Date; reuseSeconds: number; key: Uint8Array },
 ): Promise<RefreshOutcome> {
   const hash = refreshTokenHash(token);
   const { rows } = await tx.query<RefreshTokenRow>(
@@ -190,6 +204,7 @@ export async function rotateRefreshToken(
   if (session === null || user === null) return { ok: false, fault: 'not_found' };
 
   let parent = presented;
+  let parentToken: string | null = token;
   if (presented.revoked) {
     const live = await tx.query<RefreshTokenRow & { parent_hash: string | null }>(
       'select id, token_hash, user_id, session_id, revoked, updated_at, parent_hash from auth.refresh_tokens where session_id = $1 and not revoked for update',
@@ -202,12 +217,20 @@ export async function rotateRefreshToken(
       await tx.query('update auth.refresh_tokens set revoked = true, updated_at = $2 where session_id = $1 and not revoked', [presented.session_id, fields.now]);
       return { ok: false, fault: 'already_used' };
     }
-    // Only digests are stored, so the live token cannot be handed out again: it is rotated instead.
+    const current = traceLiveToken(fields.key, token, active.token_hash);
+    if (current !== null) {
+      await tx.query('update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1', [session.id, fields.now]);
+      return { ok: true, user, session, refreshToken: current };
+    }
+    // A live token issued before successors were derived (or under another secret) cannot be
+    // worked out: it is rotated instead, with a fresh random successor.
     parent = active;
+    parentToken = null;
   }
   await tx.query('update auth.refresh_tokens set revoked = true, updated_at = $2 where id = $1', [parent.id, fields.now]);
   await tx.query('update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1', [session.id, fields.now]);
-  const refreshToken = await issueRefreshToken(tx, { userId: user.id, sessionId: session.id, parentHash: parent.token_hash, now: fields.now });
+  const refreshToken = parentToken === null ? newRefreshToken() : successorToken(fields.key, parentToken);
+  await storeRefreshToken(tx, refreshToken, { userId: user.id, sessionId: session.id, parentHash: parent.token_hash, now: fields.now });
   return { ok: true, user, session, refreshToken };
 }
 

@@ -236,24 +236,63 @@ describe('refresh tokens', () => {
     expectAuthError(await accounts.refresh(c), 400, 'refresh_token_already_used');
   });
 
-  it('lets a client retry the refresh whose answer it never received', async () => {
+  it('lets a client retry the refresh whose answer it never received, handing out the same token', async () => {
     const a = await accounts.session(newEmail());
-    expect((await accounts.refresh(a.refreshToken)).status).toBe(200);
+    const first = await accounts.refresh(a.refreshToken);
+    accounts.time += 3600_000;
     const retried = await accounts.refresh(a.refreshToken);
     expect(retried.status).toBe(200);
+    expect(retried.json!.refresh_token).toBe(first.json!.refresh_token);
     expect((await accounts.refresh(retried.json!.refresh_token as string)).status).toBe(200);
   });
 
-  it('accepts a spent token within the reuse interval, and not after it', async () => {
+  it('gives every holder of a token refreshed at once the one token that goes on working', async () => {
     const lenient = await accounts.withSettings(testSettings({ refreshTokenReuseSeconds: 10 }));
-    lenient.time = accounts.time;
+    const a = await lenient.session(newEmail());
+    // Three tabs refresh the same token together.
+    const answers = await Promise.all([1, 2, 3].map(() => lenient.refresh(a.refreshToken)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const tokens = new Set(answers.map((answer) => answer.json!.refresh_token));
+    expect(tokens.size).toBe(1);
+    const [b] = [...tokens] as [string];
+
+    // Past the reuse interval each tab refreshes its token in turn, and each is still signed in.
+    lenient.time += 11_000;
+    const tabs = [];
+    for (let i = 0; i < 3; i++) tabs.push(await lenient.refresh(b));
+    expect(tabs.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const me = await lenient.call('/auth/v1/user', { token: tabs[2]!.json!.access_token as string });
+    expect(me.status).toBe(200);
+    // A token two rotations back, past the interval, still gives the family away.
+    expectAuthError(await lenient.refresh(a.refreshToken), 400, 'refresh_token_already_used');
+    expectAuthError(await lenient.refresh(tabs[2]!.json!.refresh_token as string), 400, 'refresh_token_already_used');
+  });
+
+  it('accepts an older spent token within the reuse interval, and not after it', async () => {
+    const lenient = await accounts.withSettings(testSettings({ refreshTokenReuseSeconds: 10 }));
     const a = await lenient.session(newEmail());
     const b = (await lenient.refresh(a.refreshToken)).json!.refresh_token as string;
-    await lenient.refresh(b);
+    const c = (await lenient.refresh(b)).json!.refresh_token as string;
     lenient.time += 9_000;
-    expect((await lenient.refresh(a.refreshToken)).status).toBe(200);
+    const late = await lenient.refresh(a.refreshToken);
+    expect(late.status).toBe(200);
+    expect(late.json!.refresh_token).toBe(c);
     lenient.time += 2_000;
-    expectAuthError(await lenient.refresh(b), 400, 'refresh_token_already_used');
+    expectAuthError(await lenient.refresh(a.refreshToken), 400, 'refresh_token_already_used');
+    expectAuthError(await lenient.refresh(c), 400, 'refresh_token_already_used');
+  });
+
+  it('still refreshes a session whose live token cannot be traced from its parent', async () => {
+    // As a token minted by an earlier version of the server, or under another secret, would be.
+    const a = await accounts.session(newEmail());
+    const b = (await accounts.refresh(a.refreshToken)).json!.refresh_token as string;
+    const untraceable = 'q'.repeat(32);
+    const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+    await accounts.backend.db.query('update auth.refresh_tokens set token_hash = $2 where token_hash = $1', [digest(b), digest(untraceable)]);
+    const retried = await accounts.refresh(a.refreshToken);
+    expect(retried.status).toBe(200);
+    expect(retried.json!.refresh_token).not.toBe(b);
+    expect((await accounts.refresh(retried.json!.refresh_token as string)).status).toBe(200);
   });
 
   it('keeps only a digest of each refresh token', async () => {
@@ -318,6 +357,95 @@ describe('the gateway in front of the API', () => {
     expect(answer.status).toBe(200);
   });
 
+  // What a form or a no-cors fetch on any web page can send without the browser asking first.
+  const simpleTypes = ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'];
+
+  it.each([
+    ...simpleTypes.map((type) => [type, { 'Content-Type': type }] as const),
+    ['no Content-Type', {}] as const,
+    ['a JSON-like type', { 'Content-Type': 'application/jsonp' }] as const,
+  ])('refuses a JSON route’s body sent as %s, whatever its content', async (_case, headers) => {
+    const email = newEmail();
+    const bodies: [string, unknown][] = [
+      ['/auth/v1/signup', { email, password: 'secret-1' }],
+      ['/auth/v1/token?grant_type=password', { email, password: 'secret-1' }],
+      ['/auth/v1/token?grant_type=refresh_token', { refresh_token: 'abcdefghijkl' }],
+    ];
+    for (const [path, body] of bodies) {
+      const answer = await accounts.call(`${path}${path.includes('?') ? '&' : '?'}apikey=${accounts.anonKey}`, {
+        apikey: null,
+        token: null,
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': null, ...headers },
+      });
+      expectAuthError(answer, 415, 'validation_failed', 'Content-Type must be application/json');
+    }
+    const rest = await accounts.call('/rest/v1/rpc/delete_user_account', { body: '{}', headers: { 'Content-Type': null, ...headers } });
+    expect(rest.status).toBe(415);
+    expect(rest.json).toMatchObject({ code: 'PGRST107' });
+    const qq = await accounts.call('/api/v1/yomiro-zarev/auth/qq/session', { body: '{}', headers: { 'Content-Type': null, ...headers } });
+    expect(qq.status).toBe(415);
+    expect(qq.json).toMatchObject({ error: 'unsupported_media_type' });
+    expect(await accounts.backend.db.query('select 1 from auth.users where email = $1', [email])).toMatchObject({ rows: [] });
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])('reads a body sent as %s', async (type) => {
+    expect((await accounts.signUp(newEmail(), 'secret-1', { headers: { 'Content-Type': type } })).status).toBe(200);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['an opaque origin', 'null'],
+    ['this host on another port', 'http://127.0.0.1:8788'],
+  ])('refuses requests that change something from a page of %s', async (_case, foreign) => {
+    const email = newEmail();
+    const { accessToken, refreshToken } = await accounts.session(newEmail());
+    const calls: [string, Record<string, unknown> | undefined][] = [
+      ['/auth/v1/signup', { email, password: 'secret-1' }],
+      ['/auth/v1/token?grant_type=refresh_token', { refresh_token: refreshToken }],
+      ['/auth/v1/logout?scope=local', undefined],
+      ['/rest/v1/rpc/delete_user_account', {}],
+      ['/api/v1/yomiro-zarev/auth/qq/session', { openid: 'x', access_token: 'y' }],
+    ];
+    for (const [path, body] of calls) {
+      const answer = await accounts.call(path, { method: 'POST', body, token: accessToken, headers: { Origin: foreign } });
+      expect(answer.status, path).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin'), path).toBeNull();
+    }
+    expectAuthError(await accounts.call('/auth/v1/signup', { body: { email, password: 'secret-1' }, headers: { Origin: foreign } }), 403, 'origin_not_allowed');
+    // Nothing happened: no account, and the session still refreshes and works.
+    expect(await accounts.backend.db.query('select 1 from auth.users where email = $1', [email])).toMatchObject({ rows: [] });
+    expect((await accounts.refresh(refreshToken)).status).toBe(200);
+    expect((await accounts.call('/auth/v1/user', { token: accessToken })).status).toBe(200);
+  });
+
+  it('refuses the cross-site sign-up a web page can send with the key in the address', async () => {
+    const email = newEmail();
+    const formPost = { apikey: null, token: null, body: JSON.stringify({ email, password: 'secret-1' }), headers: { 'Content-Type': 'text/plain;charset=UTF-8' } };
+    const path = `/auth/v1/signup?apikey=${accounts.anonKey}`;
+    expect((await accounts.call(path, { ...formPost, headers: { ...formPost.headers, Origin: 'https://evil.example' } })).status).toBe(403);
+    // A browser too old to send Origin still cannot make the body JSON.
+    expect((await accounts.call(path, formPost)).status).toBe(415);
+    expect(await accounts.backend.db.query('select 1 from auth.users where email = $1', [email])).toMatchObject({ rows: [] });
+  });
+
+  it('takes the origin it is given as its own, for CORS, requests and the token issuer', async () => {
+    const site = 'https://gridora.example';
+    const routes = accountRoutes(accounts.backend, testSettings(), { ownOrigin: () => site });
+    const signUp = (origin: string) =>
+      routes.request(`${origin}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: accounts.anonKey, 'Content-Type': 'application/json', Origin: origin },
+        body: JSON.stringify({ email: newEmail(), password: 'secret-1' }),
+      });
+    const own = await signUp(site);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBe(site);
+    expect(decodeJwt(((await own.json()) as { access_token: string }).access_token).iss).toBe(`${site}/auth/v1`);
+    // The address the request came in on no longer counts.
+    expect((await signUp('http://rebound.example')).status).toBe(403);
+  });
+
   it('answers a preflight from the app’s own origin without a key', async () => {
     const answer = await accounts.call('/auth/v1/token?grant_type=password', {
       method: 'OPTIONS',
@@ -360,10 +488,48 @@ describe('hostile input', () => {
     expectAuthError(await accounts.call(path, { body }), 413, 'request_too_large');
   });
 
-  it.each(['{', '{"email": "a@example.com",', '[]', '"text"', 'null', '\u0000'])('answers the malformed body %j with bad_json', async (body) => {
+  const deep = (depth: number, inner = '1') => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+
+  it.each([
+    ...['{', '{"email": "a@example.com",', '[]', '"text"', 'null', '42', '\u0000'].map((body) => [JSON.stringify(body), body]),
+    ['30,000 nested lists', '['.repeat(30_000) + ']'.repeat(30_000)],
+  ])('answers the malformed body %s with bad_json', async (_case, body) => {
     for (const path of ['/auth/v1/signup', '/auth/v1/token?grant_type=password', '/auth/v1/token?grant_type=refresh_token']) {
       expectAuthError(await accounts.call(path, { body }), 400, 'bad_json', 'Could not parse request body as JSON: invalid JSON object');
     }
+  });
+
+  it.each([
+    ['U+0000 in a text', { name: 'a\u0000b' }, 'U+0000'],
+    ['U+0000 in a key', { 'a\u0000': 1 }, 'U+0000'],
+    ['a lone high surrogate', { name: 'x\ud800' }, 'unpaired surrogate'],
+    ['a lone low surrogate in a list', { names: ['ok', '\udc00x'] }, 'unpaired surrogate'],
+    ['a number JSON cannot hold', '{"n":1e400}', 'too large'],
+    ['5,000 levels of nesting', deep(5000), 'nested more than 32 levels'],
+    ['33 levels of nesting', deep(33), 'nested more than 32 levels'],
+  ])('refuses sign-up metadata with %s, creating nothing', async (_case, data, reason) => {
+    for (const server of [accounts, await accounts.withSettings(testSettings({ emailConfirmation: true }))]) {
+      const email = newEmail();
+      const fields = JSON.stringify({ email, password: 'secret-1' }).slice(0, -1);
+      const answer = await server.call('/auth/v1/signup', { body: `${fields},"data":${typeof data === 'string' ? data : JSON.stringify(data)}}` });
+      expectAuthError(answer, 400, 'validation_failed');
+      expect(answer.json!.message).toContain(reason);
+      expect(await accounts.backend.db.query('select 1 from auth.users where email = $1', [email])).toMatchObject({ rows: [] });
+    }
+  });
+
+  it('keeps metadata right at the limits as sent', async () => {
+    const data = { emoji: '😀 ok', nested: JSON.parse(deep(31)) as unknown, big: 1e308 };
+    const answer = await accounts.call('/auth/v1/signup', { body: { email: newEmail(), password: 'secret-1', data } });
+    expect(answer.status).toBe(200);
+    expect((answer.json!.user as Record<string, unknown>).user_metadata).toEqual({ ...data, email_verified: true });
+  });
+
+  it('ignores deep nesting in members it does not read', async () => {
+    const email = newEmail();
+    await accounts.signUp(email, 'right-password');
+    const body = `{"email":"${email}","password":"right-password","gotrue_meta_security":${deep(5000)}}`;
+    expect((await accounts.call('/auth/v1/token?grant_type=password', { body })).status).toBe(200);
   });
 
   it('treats SQL in every field as plain text', async () => {
@@ -417,13 +583,46 @@ describe('rate limits', () => {
     expectAuthError(await server.signIn('nobody3@example.com', 'x', { address: '198.51.100.7' }), 429, 'over_request_rate_limit');
   });
 
-  it('limits password attempts per e-mail address across client addresses', async () => {
-    const server = await limited();
+  const perEmailOnly = () =>
+    accounts.withSettings(testSettings({ rateLimits: { tokenPerAddress: 10_000, signupPerAddress: 10_000, perEmail: 4, windowSeconds: 60 } }));
+
+  it('limits failed password attempts per e-mail address and client, and never locks the owner out', async () => {
+    const server = await perEmailOnly();
     const email = newEmail();
     await accounts.signUp(email, 'right-password');
-    for (let i = 0; i < 4; i++) expectAuthError(await server.signIn(email, 'guess', { address: `192.0.2.${i}` }), 400, 'invalid_credentials');
-    expectAuthError(await server.signIn(email, 'right-password', { address: '192.0.2.99' }), 429, 'over_request_rate_limit');
-    expect((await server.signIn(newEmail(), 'guess', { address: '192.0.2.99' })).status).toBe(400);
+    const guesser = { address: '192.0.2.1' };
+    for (let i = 0; i < 4; i++) expectAuthError(await server.signIn(email, 'guess', guesser), 400, 'invalid_credentials');
+    expectAuthError(await server.signIn(email, 'guess', guesser), 429, 'over_request_rate_limit');
+    expectAuthError(await server.signIn(email, 'right-password', guesser), 429, 'over_request_rate_limit');
+    // Failures elsewhere, one every few seconds from ever new addresses, never reach the owner,
+    // and the owner's own successful sign-ins are not counted.
+    for (let i = 0; i < 8; i++) {
+      server.time += 5_000;
+      expectAuthError(await server.signIn(email, 'guess', { address: `198.51.100.${i}` }), 400, 'invalid_credentials');
+      expect((await server.signIn(email, 'right-password', { address: '203.0.113.9' })).status).toBe(200);
+    }
+    // Taking a taken address at sign-up is a failure too, counted in the same allowance.
+    for (let i = 0; i < 4; i++) expectAuthError(await server.signUp(email, 'other-password', { address: '192.0.2.2' }), 422, 'user_already_exists');
+    expectAuthError(await server.signIn(email, 'right-password', { address: '192.0.2.2' }), 429, 'over_request_rate_limit');
+    // A new account is not a failure.
+    for (let i = 0; i < 6; i++) expect((await server.signUp(newEmail(), 'secret-1', { address: '192.0.2.3' })).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once', async () => {
+    const server = await perEmailOnly();
+    const email = newEmail();
+    await accounts.signUp(email, 'right-password');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => server.signIn(email, 'guess', { address: '192.0.2.7' })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([...Array<number>(4).fill(400), ...Array<number>(6).fill(429)]);
+  });
+
+  it('counts an IPv6 client by its /64 network', async () => {
+    const server = await perEmailOnly();
+    const email = newEmail();
+    await accounts.signUp(email, 'right-password');
+    for (let i = 1; i <= 4; i++) await server.signIn(email, 'guess', { address: `2001:db8:0:7::${i}` });
+    expectAuthError(await server.signIn(email, 'guess', { address: '2001:db8::7:abcd:1:2:3' }), 429, 'over_request_rate_limit');
+    expect((await server.signIn(email, 'right-password', { address: '2001:db8:0:8::1' })).status).toBe(200);
   });
 });
 
@@ -464,6 +663,27 @@ describe('with e-mail confirmation on', () => {
     expect(answer.json!.id).not.toBe(userId);
   });
 
+  it('takes as long for a taken address as for a new one', async () => {
+    // A real hashing cost, so that the hash is what the time is made of.
+    const slow = await accounts.withSettings(testSettings({ emailConfirmation: true, scryptCost: 2 ** 14 }));
+    const taken = newEmail();
+    await accounts.session(taken);
+    const timed = async (email: string) => {
+      const start = performance.now();
+      expect((await slow.signUp(email, 'secret-password')).status).toBe(200);
+      return performance.now() - start;
+    };
+    const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+    const fresh: number[] = [];
+    const existing: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      fresh.push(await timed(newEmail()));
+      existing.push(await timed(taken));
+    }
+    // Without a hash the taken address answered in a few per cent of the time.
+    expect(median(existing)).toBeGreaterThan(0.5 * median(fresh));
+  });
+
   it('signs up again once confirmation is off only with the account’s own password', async () => {
     const email = newEmail();
     await confirming.signUp(email, 'owner-password');
@@ -486,7 +706,11 @@ describe('when the database fails', () => {
         ['/rest/v1/rpc/delete_user_account', '{}', { code: 'PGRST000' }],
       ];
       for (const [path, body, expected] of cases) {
-        const response = await routes.request(`${origin}${path}`, { method: 'POST', body, headers: { apikey: 'k', 'X-Supabase-Api-Version': '2024-01-01' } });
+        const response = await routes.request(`${origin}${path}`, {
+          method: 'POST',
+          body,
+          headers: { apikey: 'k', 'Content-Type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01' },
+        });
         expect(response.status, path).toBe(500);
         const text = await response.text();
         expect(JSON.parse(text), path).toMatchObject(expected);

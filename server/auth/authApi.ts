@@ -21,8 +21,9 @@ import {
 import { authError, authErrors, oauthError } from './authErrors';
 import type { AuthBackend } from './backend';
 import { bearerToken, failureText, nowSeconds, requireApiKey, type AccountContext } from './context';
-import { apiCors, clientAddress, readJsonObject, textMember } from './http';
+import { apiCors, clientAddress, clientKey, readJsonObject, textMember } from './http';
 import { hashPassword, verifyPassword } from './passwords';
+import { maxMetadataDepth, unstorableJson } from './storableJson';
 import { refreshTokenPattern, signJwt, verifyJwt, type JwtFault } from './tokens';
 
 const minPasswordBytes = 6;
@@ -49,7 +50,7 @@ export function authApi(context: AccountContext): Hono {
   const api = new Hono();
   const withBackend = (handler: Handler) => async (c: Context) => handler(c, await context.ready);
 
-  api.use('*', apiCors, requireApiKey(context));
+  api.use('*', apiCors(context.ownOrigin, authError), requireApiKey(context));
 
   api.post('/signup', withBackend((c, backend) => signUp(context, c, backend)));
   api.post('/token', withBackend((c, backend) => token(context, c, backend)));
@@ -79,7 +80,7 @@ async function tokenResponse(
   const exp = iat + context.settings.accessTokenSeconds;
   const accessToken = await signJwt(
     {
-      iss: `${new URL(c.req.url).origin}/auth/v1`,
+      iss: `${context.ownOrigin(c)}/auth/v1`,
       sub: user.id,
       aud: 'authenticated',
       exp,
@@ -132,10 +133,36 @@ function checkEmail(c: Context, email: string): string | Response {
   return email.toLowerCase();
 }
 
+/** The outcome of a password check for an e-mail address: the answer, and whether it counts as a failure. */
+interface Attempt {
+  response: Response;
+  failed: boolean;
+}
+
+/**
+ * Runs `attempt` under the e-mail limit, which is kept for the e-mail address and the client
+ * together and counts only failed attempts: guesses from one place slow down only that place,
+ * and nobody can keep the owner out by failing on purpose. The allowance is taken up front, so
+ * that guesses sent all at once count too, and given back unless the attempt failed.
+ */
+async function limitFailures(context: AccountContext, c: Context, email: string, attempt: () => Promise<Attempt>): Promise<Response> {
+  const key = JSON.stringify([email, clientKey(c)]);
+  if (!context.limits.email.take(key)) return authErrors.rateLimited(c);
+  let outcome: Attempt | undefined;
+  try {
+    outcome = await attempt();
+    return outcome.response;
+  } finally {
+    if (outcome?.failed !== true) context.limits.email.refund(key);
+  }
+}
+
+const succeeded = (response: Response): Attempt => ({ response, failed: false });
+
 async function signUp(context: AccountContext, c: Context, backend: AuthBackend): Promise<Response> {
-  if (!context.limits.signup.take(clientAddress(c))) return authErrors.rateLimited(c);
+  if (!context.limits.signup.take(clientKey(c))) return authErrors.rateLimited(c);
   const read = await readJsonObject(c);
-  if (!read.ok) return read.fault === 'too_large' ? authErrors.tooLarge(c) : authErrors.badJson(c);
+  if (!read.ok) return authErrors.body(c, read.fault);
   const email = textMember(read.body, 'email');
   const phone = textMember(read.body, 'phone');
   const password = textMember(read.body, 'password');
@@ -158,32 +185,36 @@ async function signUp(context: AccountContext, c: Context, backend: AuthBackend)
   }
   const address = checkEmail(c, email);
   if (typeof address !== 'string') return address;
-  if (!context.limits.email.take(address)) return authErrors.rateLimited(c);
+  const unstorable = unstorableJson(metadata, maxMetadataDepth);
+  if (unstorable !== null) return authError(c, 400, 'validation_failed', `Invalid user metadata: ${unstorable}`);
 
-  const confirmation = context.settings.emailConfirmation;
-  const existing = await findUserByEmail(backend.db, address);
-  if (existing !== null) return signUpExisting(context, c, backend, existing, password, metadata);
+  return limitFailures(context, c, address, async () => {
+    // Every sign-up hashes, also the ones that end up not needing it, so that the time of the
+    // answer does not tell whether the address is taken. Hashing takes a while; it is done before
+    // the transaction so that others are not held up.
+    const passwordHash = await hashPassword(password, context.settings.scryptCost);
+    const existing = await findUserByEmail(backend.db, address);
+    if (existing !== null) return signUpExisting(context, c, backend, existing, password, metadata);
 
-  // Hashing takes a while; it is done before the transaction so that others are not held up.
-  const passwordHash = await hashPassword(password, context.settings.scryptCost);
-  let user: UserRow;
-  try {
-    user = await backend.db.transaction((tx) =>
-      createEmailUser(tx, { email: address, passwordHash, metadata, confirmed: !confirmation, now: new Date(context.now()) }),
-    );
-  } catch (error) {
-    // Two sign-ups for one address at once: the second finds the first's account.
-    if ((error as { code?: unknown }).code === '23505') {
-      const winner = await findUserByEmail(backend.db, address);
-      if (winner !== null) return signUpExisting(context, c, backend, winner, password, metadata);
+    let user: UserRow;
+    try {
+      user = await backend.db.transaction((tx) =>
+        createEmailUser(tx, { email: address, passwordHash, metadata, confirmed: !context.settings.emailConfirmation, now: new Date(context.now()) }),
+      );
+    } catch (error) {
+      // Two sign-ups for one address at once: the second finds the first's account.
+      if ((error as { code?: unknown }).code === '23505') {
+        const winner = await findUserByEmail(backend.db, address);
+        if (winner !== null) return signUpExisting(context, c, backend, winner, password, metadata);
+      }
+      throw error;
     }
-    throw error;
-  }
-  if (confirmation) {
-    c.header('Cache-Control', 'no-store');
-    return c.json(userJson(user, await identitiesOf(backend.db, user.id)), 200);
-  }
-  return signIn(context, c, backend, user, 'password');
+    if (context.settings.emailConfirmation) {
+      c.header('Cache-Control', 'no-store');
+      return succeeded(c.json(userJson(user, await identitiesOf(backend.db, user.id)), 200));
+    }
+    return succeeded(await signIn(context, c, backend, user, 'password'));
+  });
 }
 
 /** Sign-up for an address that already has an account. */
@@ -194,39 +225,41 @@ async function signUpExisting(
   user: UserRow,
   password: string,
   metadata: Record<string, unknown>,
-): Promise<Response> {
+): Promise<Attempt> {
   const now = new Date(context.now());
   if (context.settings.emailConfirmation) {
     if (user.email_confirmed_at !== null) {
       // Answered like a new sign-up, so that the answer does not tell whether the address is taken.
       c.header('Cache-Control', 'no-store');
-      return c.json(
-        {
-          id: randomUUID(),
-          aud: 'authenticated',
-          role: 'authenticated',
-          email: user.email ?? '',
-          phone: '',
-          confirmation_sent_at: now.toISOString(),
-          app_metadata: { provider: 'email', providers: ['email'] },
-          user_metadata: metadata,
-          identities: [],
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-          is_anonymous: false,
-        },
-        200,
+      return succeeded(
+        c.json(
+          {
+            id: randomUUID(),
+            aud: 'authenticated',
+            role: 'authenticated',
+            email: user.email ?? '',
+            phone: '',
+            confirmation_sent_at: now.toISOString(),
+            app_metadata: { provider: 'email', providers: ['email'] },
+            user_metadata: metadata,
+            identities: [],
+            created_at: now.toISOString(),
+            updated_at: now.toISOString(),
+            is_anonymous: false,
+          },
+          200,
+        ),
       );
     }
     const sentAt = user.confirmation_sent_at?.getTime() ?? 0;
     const waitSeconds = Math.floor((sentAt + confirmationResendSeconds * 1000 - now.getTime()) / 1000);
     if (now.getTime() < sentAt + confirmationResendSeconds * 1000) {
-      return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${waitSeconds} seconds.`);
+      return succeeded(authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${waitSeconds} seconds.`));
     }
     await backend.db.query('update auth.users set confirmation_sent_at = $2, updated_at = $2 where id = $1', [user.id, now]);
     const resent = (await findUserById(backend.db, user.id)) ?? user;
     c.header('Cache-Control', 'no-store');
-    return c.json(userJson(resent, await identitiesOf(backend.db, user.id)), 200);
+    return succeeded(c.json(userJson(resent, await identitiesOf(backend.db, user.id)), 200));
   }
   if (user.email_confirmed_at === null && user.encrypted_password !== null && (await verifyPassword(password, user.encrypted_password))) {
     // Left unconfirmed while confirmation was required, and now signed up again by its owner:
@@ -244,13 +277,13 @@ async function signUpExisting(
         [user.id, now],
       );
     });
-    return signIn(context, c, backend, user, 'password');
+    return succeeded(await signIn(context, c, backend, user, 'password'));
   }
-  return authError(c, 422, 'user_already_exists', 'User already registered');
+  return { response: authError(c, 422, 'user_already_exists', 'User already registered'), failed: true };
 }
 
 async function token(context: AccountContext, c: Context, backend: AuthBackend): Promise<Response> {
-  if (!context.limits.token.take(clientAddress(c))) return authErrors.rateLimited(c);
+  if (!context.limits.token.take(clientKey(c))) return authErrors.rateLimited(c);
   switch (c.req.query('grant_type')) {
     case 'password':
       return passwordGrant(context, c, backend);
@@ -265,7 +298,7 @@ async function token(context: AccountContext, c: Context, backend: AuthBackend):
 
 async function passwordGrant(context: AccountContext, c: Context, backend: AuthBackend): Promise<Response> {
   const read = await readJsonObject(c);
-  if (!read.ok) return read.fault === 'too_large' ? authErrors.tooLarge(c) : authErrors.badJson(c);
+  if (!read.ok) return authErrors.body(c, read.fault);
   const email = textMember(read.body, 'email');
   const phone = textMember(read.body, 'phone');
   const password = textMember(read.body, 'password');
@@ -275,28 +308,34 @@ async function passwordGrant(context: AccountContext, c: Context, backend: AuthB
   if (email === '') return authError(c, 400, 'phone_provider_disabled', 'Phone logins are disabled');
 
   const address = email.toLowerCase();
-  if (!context.limits.email.take(address)) return authErrors.rateLimited(c);
-  const user = await findUserByEmail(backend.db, address);
-  const invalid = () => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-  if (user === null || user.encrypted_password === null) {
-    await context.decoy.verify(password);
-    return invalid();
-  }
-  if (!(await verifyPassword(password, user.encrypted_password))) return invalid();
-  if (user.email_confirmed_at === null) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
-  return signIn(context, c, backend, user, 'password');
+  return limitFailures(context, c, address, async () => {
+    const user = await findUserByEmail(backend.db, address);
+    const invalid = (): Attempt => ({ response: authError(c, 400, 'invalid_credentials', 'Invalid login credentials'), failed: true });
+    if (user === null || user.encrypted_password === null) {
+      await context.decoy.verify(password);
+      return invalid();
+    }
+    if (!(await verifyPassword(password, user.encrypted_password))) return invalid();
+    // The password was right: not a failure, whatever comes next.
+    if (user.email_confirmed_at === null) return succeeded(authError(c, 400, 'email_not_confirmed', 'Email not confirmed'));
+    return succeeded(await signIn(context, c, backend, user, 'password'));
+  });
 }
 
 async function refreshGrant(context: AccountContext, c: Context, backend: AuthBackend): Promise<Response> {
   const read = await readJsonObject(c);
-  if (!read.ok) return read.fault === 'too_large' ? authErrors.tooLarge(c) : authErrors.badJson(c);
+  if (!read.ok) return authErrors.body(c, read.fault);
   const refreshToken = textMember(read.body, 'refresh_token');
   if (refreshToken === undefined) return authErrors.badJson(c);
   if (refreshToken === '') return oauthError(c, 'invalid_request', 'refresh_token required');
   if (!refreshTokenPattern.test(refreshToken)) return authError(c, 400, 'validation_failed', 'Refresh token is not valid');
 
   return backend.db.transaction(async (tx) => {
-    const outcome = await rotateRefreshToken(tx, refreshToken, { now: new Date(context.now()), reuseSeconds: context.settings.refreshTokenReuseSeconds });
+    const outcome = await rotateRefreshToken(tx, refreshToken, {
+      now: new Date(context.now()),
+      reuseSeconds: context.settings.refreshTokenReuseSeconds,
+      key: backend.key,
+    });
     if (!outcome.ok) {
       return outcome.fault === 'already_used'
         ? authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
@@ -309,7 +348,7 @@ async function refreshGrant(context: AccountContext, c: Context, backend: AuthBa
 /** No identity provider is configured on this server; the answers say so as the hosted one does. */
 async function idTokenGrant(c: Context): Promise<Response> {
   const read = await readJsonObject(c);
-  if (!read.ok) return read.fault === 'too_large' ? authErrors.tooLarge(c) : authErrors.badJson(c);
+  if (!read.ok) return authErrors.body(c, read.fault);
   const idToken = textMember(read.body, 'id_token');
   const provider = textMember(read.body, 'provider');
   const clientId = textMember(read.body, 'client_id');

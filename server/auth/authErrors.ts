@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { JsonFault } from './http';
 
 /** The first API version with the `{code, message}` error shape. */
 const apiVersion20240101 = '2024-01-01';
@@ -44,7 +45,13 @@ export function oauthError(c: Context, error: string, description: string): Resp
 /** The errors several routes share. */
 export const authErrors = {
   badJson: (c: Context) => authError(c, 400, 'bad_json', 'Could not parse request body as JSON: invalid JSON object'),
-  tooLarge: (c: Context) => authError(c, 413, 'request_too_large', 'Request body is larger than 64 KiB'),
   rateLimited: (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached'),
+  /** A body that could not be read as a JSON object. */
+  body: (c: Context, fault: JsonFault) =>
+    fault === 'too_large'
+      ? authError(c, 413, 'request_too_large', 'Request body is larger than 64 KiB')
+      : fault === 'media_type'
+        ? authError(c, 415, 'validation_failed', 'Content-Type must be application/json')
+        : authErrors.badJson(c),
   unexpected: (c: Context) => authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'),
 };

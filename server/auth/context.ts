@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthSettings } from '../settings';
 import type { AuthBackend } from './backend';
+import { requestOrigin, type OwnOrigin } from './http';
 import { DecoyPassword } from './passwords';
 import { RateLimiter } from './rateLimiter';
 import { verifyJwt } from './tokens';
@@ -12,17 +13,35 @@ export interface AccountContext {
   readonly settings: AuthSettings;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
+  /**
+   * Per client: token requests, sign-ups; per e-mail address and client together: failed
+   * password sign-ins and sign-ups.
+   */
   readonly limits: { readonly token: RateLimiter; readonly signup: RateLimiter; readonly email: RateLimiter };
   readonly decoy: DecoyPassword;
+  /** The origin of the app's pages: the only one granted CORS, the issuer of the tokens. */
+  readonly ownOrigin: OwnOrigin;
 }
 
-export function accountContext(ready: Promise<AuthBackend>, settings: AuthSettings, now: () => number = Date.now): AccountContext {
+export interface AccountOptions {
+  /** Milliseconds since the epoch; tests move it. */
+  now?: () => number;
+  /**
+   * This server's own origin for a request, e.g. "https://gridora.example"; without it, the origin
+   * the request was addressed to.
+   */
+  ownOrigin?: OwnOrigin;
+}
+
+export function accountContext(ready: Promise<AuthBackend>, settings: AuthSettings, options: AccountOptions = {}): AccountContext {
   const { tokenPerAddress, signupPerAddress, perEmail, windowSeconds } = settings.rateLimits;
   const windowMs = windowSeconds * 1000;
+  const now = options.now ?? Date.now;
   return {
     ready,
     settings,
     now,
+    ownOrigin: options.ownOrigin ?? requestOrigin,
     limits: {
       token: new RateLimiter(tokenPerAddress, windowMs, now),
       signup: new RateLimiter(signupPerAddress, windowMs, now),

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { createSession, findOrCreateQqUser, markSignedIn } from './accounts';
 import { failureText, type AccountContext } from './context';
-import { apiCors, clientAddress, readJsonObject, textMember } from './http';
+import { apiCors, clientAddress, clientKey, readJsonObject, textMember } from './http';
 import { checkQqIdentity, lookUpQqOpenid, type QqFault, type QqOpenApiSettings } from './qqOpenApi';
 
 const maxCredentialLength = 512;
@@ -23,10 +23,10 @@ type QqRequest = { ok: true; body: Record<string, unknown>; qq: QqOpenApiSetting
 
 /**
  * What every QQ route does before asking QQ: the per-address rate limit, the JSON body (at most
- * 64 KiB), and a configured app id.
+ * 64 KiB, sent as application/json), and a configured app id.
  */
 async function readQqRequest(c: Context, context: AccountContext): Promise<QqRequest> {
-  if (!context.limits.token.take(clientAddress(c))) {
+  if (!context.limits.token.take(clientKey(c))) {
     return { ok: false, response: apiError(c, 429, 'over_request_rate_limit', 'Request rate limit reached') };
   }
   const read = await readJsonObject(c);
@@ -36,7 +36,9 @@ async function readQqRequest(c: Context, context: AccountContext): Promise<QqReq
       response:
         read.fault === 'too_large'
           ? apiError(c, 413, 'request_too_large', 'Request body is larger than 64 KiB')
-          : apiError(c, 400, 'invalid_json', 'The request body is not a JSON object'),
+          : read.fault === 'media_type'
+            ? apiError(c, 415, 'unsupported_media_type', 'Content-Type must be application/json')
+            : apiError(c, 400, 'invalid_json', 'The request body is not a JSON object'),
     };
   }
   const { qqAppId, qqOpenApiBaseUrl, qqTimeoutMs } = context.settings;
@@ -57,7 +59,7 @@ function notConfigured(c: Context): Response {
  */
 export function qqSessionApi(context: AccountContext): Hono {
   const api = new Hono();
-  api.use('*', apiCors);
+  api.use('*', apiCors(context.ownOrigin, apiError));
 
   api.post('/auth/qq/session', async (c) => {
     const request = await readQqRequest(c, context);

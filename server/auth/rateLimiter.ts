@@ -34,6 +34,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Gives back a request taken from `key` that turned out not to count. */
+  refund(key: string): void {
+    const bucket = this._buckets.get(key);
+    if (bucket !== undefined) bucket.tokens = Math.min(this._limit, bucket.tokens + 1);
+  }
+
   private _prune(now: number): void {
     for (const [key, bucket] of this._buckets) {
       if (bucket.tokens + ((now - bucket.at) * this._limit) / this._windowMs >= this._limit) this._buckets.delete(key);

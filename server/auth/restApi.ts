@@ -45,7 +45,7 @@ function statusOf(sqlState: string, role: string): ContentfulStatusCode {
 /** The PostgREST subset the app uses, mounted at `/rest/v1`: one function call. */
 export function restApi(context: AccountContext): Hono {
   const api = new Hono();
-  api.use('*', apiCors, requireApiKey(context));
+  api.use('*', apiCors(context.ownOrigin, restError), requireApiKey(context));
 
   api.post('/rpc/delete_user_account', async (c) => {
     const backend = await context.ready;
@@ -62,9 +62,9 @@ export function restApi(context: AccountContext): Hono {
 
     const read = await readJsonObject(c);
     if (!read.ok) {
-      return read.fault === 'too_large'
-        ? restError(c, 413, 'PGRST413', 'Request body is larger than 64 KiB')
-        : restError(c, 400, 'PGRST102', 'Empty or invalid json');
+      if (read.fault === 'too_large') return restError(c, 413, 'PGRST413', 'Request body is larger than 64 KiB');
+      if (read.fault === 'media_type') return restError(c, 415, 'PGRST107', `Content-Type not acceptable: ${c.req.header('content-type') ?? ''}`.slice(0, 200));
+      return restError(c, 400, 'PGRST102', 'Empty or invalid json');
     }
     const parameters = Object.keys(read.body).sort();
     if (parameters.length > 0) return missingFunction(c, 'delete_user_account', parameters);

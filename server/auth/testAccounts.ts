@@ -30,7 +30,8 @@ export interface CallOptions {
   token?: string | null;
   /** The apikey header; the anon key unless given (null: no header). */
   apikey?: string | null;
-  headers?: Record<string, string>;
+  /** More headers, or other values for the ones above; null leaves one out. */
+  headers?: Record<string, string | null>;
   /** The peer address the server sees. */
   address?: string;
 }
@@ -55,7 +56,7 @@ export class TestAccounts {
   static async open(settings: AuthSettings = testSettings(), backend?: AuthBackend): Promise<TestAccounts> {
     const opened = backend ?? (await openAuthBackend(null));
     let accounts: TestAccounts | null = null;
-    const routes = accountRoutes(opened, settings, () => accounts!.time);
+    const routes = accountRoutes(opened, settings, { now: () => accounts!.time });
     accounts = new TestAccounts(opened, routes);
     return accounts;
   }
@@ -80,8 +81,13 @@ export class TestAccounts {
     if (apikey !== null) headers.apikey = apikey;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     if (method !== 'GET') headers['Content-Type'] = 'application/json;charset=UTF-8';
-    Object.assign(headers, options.headers);
-    const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      if (value === null) delete headers[name];
+      else headers[name] = value;
+    }
+    const sent = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    // As bytes, a body gets no Content-Type of its own.
+    const body = sent === undefined ? undefined : new TextEncoder().encode(sent);
     const response = await this.app.request(`${origin}${path}`, { method, headers, body }, { incoming: { socket: { remoteAddress: options.address ?? '127.0.0.1' } } });
     const text = await response.text();
     let json: Record<string, unknown> | null = null;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 /** The signing key: the secret's UTF-8 bytes, as a Supabase project uses its JWT secret. */
@@ -61,6 +61,26 @@ export function newRefreshToken(): string {
     }
   }
   return token;
+}
+
+const successorKeys = new WeakMap<Uint8Array, Buffer>();
+
+/**
+ * The token that replaces `parent` when it is rotated: an HMAC of `parent` under a key derived
+ * from the server's secret, written like a new token. Only digests are stored, yet a refresh of
+ * `parent` that comes again (a client that missed the answer, or two tabs refreshing at once)
+ * can be handed the same successor: whoever holds `parent` can work it out with the server's
+ * key, nobody can from the stored digests.
+ */
+export function successorToken(key: Uint8Array, parent: string): string {
+  let successorKey = successorKeys.get(key);
+  if (successorKey === undefined) {
+    successorKey = Buffer.from(hkdfSync('sha256', key, new Uint8Array(0), 'gridora refresh token successor', 32));
+    successorKeys.set(key, successorKey);
+  }
+  const digest = createHmac('sha256', successorKey).update(parent, 'utf8').digest('hex');
+  // 36^32 is about 2^165: the remainder of a 256-bit number is as good as uniform.
+  return (BigInt(`0x${digest}`) % 36n ** 32n).toString(36).padStart(32, '0');
 }
 
 /** The form refresh tokens are accepted in: ours, and the hosted service's shorter ones. */
