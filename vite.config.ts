@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +9,29 @@ const unusedSupabaseParts = fileURLToPath(new URL('./src/accounts/unusedSupabase
 
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-export default defineConfig({
-  // The app's version name, from package.json (its build number is the YOMIRO_ZAREV_BUILD_NUMBER setting).
-  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The deployment settings a build bakes in (read as import.meta.env.KEY), from the environment or
+ * the .env files: exactly the keys of `buildTimeKeys`, nothing else of the build's environment.
+ */
+function buildTimeDefines(mode: string): Record<string, string> {
+  // loadEnv matches by prefix; only the exact names are kept.
+  const loaded = loadEnv(mode, root, [...buildTimeKeys]);
+  const defines: Record<string, string> = {};
+  for (const key of buildTimeKeys) {
+    const value = loaded[key];
+    if (value !== undefined) defines[`import.meta.env.${key}`] = JSON.stringify(value);
+  }
+  return defines;
+}
+
+export default defineConfig(({ mode }) => ({
+  define: {
+    // The app's version name, from package.json (its build number is the YOMIRO_ZAREV_BUILD_NUMBER setting).
+    __APP_VERSION__: JSON.stringify(packageVersion),
+    ...buildTimeDefines(mode),
+  },
   // Relative base: the build works below any path it is served from.
   base: './',
   plugins: [react()],
@@ -26,9 +46,11 @@ export default defineConfig({
       '@supabase/functions-js': unusedSupabaseParts,
     },
   },
-  // Deployment settings a build may bake in (read as import.meta.env.KEY). Each prefix is a whole
-  // key name, so no other variable of the build's environment (a service key, say) reaches the bundle.
-  envPrefix: [...buildTimeKeys],
+  // Vite itself passes on no variable: a prefix matches every name that starts with it (a service
+  // key named after a setting, say), and no variable's name can contain "=". The settings come
+  // from `define` above.
+  envDir: root,
+  envPrefix: 'GRIDORA_NO_VARIABLES=',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));
