@@ -3,47 +3,58 @@
  * (as `npm start` runs it, with the default scrypt cost), autocannon drives it from this one for a
  * bounded 10 seconds over 16 connections. Prints sign-ins per second and the latency percentiles.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { startServerProcess, stopServerProcess } from '../server/serverProcess';
 
-const repo = resolve(import.meta.dirname, '..');
-
-function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [resolve(repo, 'node_modules/tsx/dist/cli.mjs'), resolve(repo, 'server/main.ts')], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // The limits would stop a load test long before it measures anything.
-      AUTH_RATE_LIMIT_TOKEN: '100000000',
-      AUTH_RATE_LIMIT_EMAIL: '100000000',
-      AUTH_RATE_LIMIT_SIGNUP: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Gridora is running at (\S+)/.exec(out);
-      if (match?.[1]) done({ url: match[1].replace(/\/$/, ''), child });
+/**
+ * 50 sign-ins at once, a third of them with a wrong password: every right password must be
+ * accepted and every wrong one refused, whatever the load.
+ */
+async function mixedSignIns(url: string, headers: Record<string, string>): Promise<void> {
+  const accounts = Array.from({ length: 10 }, (_, i) => ({ email: `mixed-${i}@example.com`, password: `mixed-password-${i}` }));
+  for (const account of accounts) {
+    const signup = await fetch(`${url}/auth/v1/signup`, { method: 'POST', headers, body: JSON.stringify(account) });
+    if (!signup.ok) throw new Error(`sign-up failed: ${signup.status}`);
+  }
+  const started = performance.now();
+  const attempts = Array.from({ length: 50 }, async (_, i) => {
+    const account = accounts[i % accounts.length]!;
+    const wrong = i % 3 === 0;
+    const t0 = performance.now();
+    const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: account.email, password: wrong ? 'not-the-password' : account.password }),
     });
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
+    await response.arrayBuffer();
+    return { wrong, status: response.status, ms: performance.now() - t0 };
   });
+  const results = await Promise.all(attempts);
+  const wall = performance.now() - started;
+  const sorted = results.map((r) => r.ms).sort((a, b) => a - b);
+  console.log('\nembedded server, 50 concurrent sign-ins, a third with a wrong password');
+  console.table([
+    {
+      'wrong accepted': results.filter((r) => r.wrong && r.status === 200).length,
+      'right refused': results.filter((r) => !r.wrong && r.status !== 200).length,
+      'wrong refused (400)': results.filter((r) => r.wrong && r.status === 400).length,
+      'wall ms': Math.round(wall),
+      'p50 ms': Math.round(sorted[Math.floor(sorted.length / 2)] ?? 0),
+      'max ms': Math.round(sorted.at(-1) ?? 0),
+    },
+  ]);
+  if (results.some((r) => (r.wrong ? r.status === 200 : r.status !== 200))) throw new Error('a sign-in was judged wrongly under load');
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'gridora-auth-bench-'));
-  const { url, child } = await startServer(dataDir);
+  const server = await startServerProcess(dataDir);
+  const { url } = server;
   try {
-    const env = await (await fetch(`${url}/.env`)).text();
-    const anonKey = /SUPABASE_ANON_KEY=(\S+)/.exec(env)?.[1];
-    if (!anonKey) throw new Error('no anon key in the .env asset');
+    const anonKey = await server.anonKey();
     const headers = { apikey: anonKey, 'content-type': 'application/json' };
     const account = JSON.stringify({ email: 'bench@example.com', password: 'bench-password-1' });
     const signup = await fetch(`${url}/auth/v1/signup`, { method: 'POST', headers, body: account });
@@ -68,8 +79,9 @@ async function main(): Promise<void> {
         errors: result.errors,
       },
     ]);
+    await mixedSignIns(url, headers);
   } finally {
-    child.kill('SIGTERM');
+    await stopServerProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
