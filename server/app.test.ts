@@ -59,7 +59,7 @@ describe('embedded server', () => {
 
   it('serves an empty .env asset when told to give the app no backend settings', async () => {
     const bare = createApp({ ...settingsFromEnvironment({ APP_ENV_ASSET: 'none' }), dataDir: join(root, 'data'), contentDir, appDir }, backend);
-    const text = await (await bare.request('http://127.0.0.1:9999/.env')).text();
+    const text = await (await bare.request('http://127.0.0.1:8787/.env')).text();
     expect(text.split('\n').filter((line) => line !== '' && !line.startsWith('#'))).toEqual([]);
     expect(() => settingsFromEnvironment({ APP_ENV_ASSET: 'some' })).toThrow('APP_ENV_ASSET must be server or none, got some');
   });
@@ -69,7 +69,7 @@ describe('embedded server', () => {
       { ...settingsFromEnvironment({ QQ_CONNECT_AUTHORIZE_URL: ' http://127.0.0.1:5555/oauth2.0/authorize ' }), dataDir: join(root, 'data'), contentDir, appDir },
       backend,
     );
-    expect(await (await withQq.request('http://127.0.0.1:9999/.env')).text()).toContain('QQ_CONNECT_AUTHORIZE_URL=http://127.0.0.1:5555/oauth2.0/authorize\n');
+    expect(await (await withQq.request('http://127.0.0.1:8787/.env')).text()).toContain('QQ_CONNECT_AUTHORIZE_URL=http://127.0.0.1:5555/oauth2.0/authorize\n');
     expect(await (await app.request('http://127.0.0.1:9999/.env')).text()).not.toContain('QQ_CONNECT_AUTHORIZE_URL');
     for (const bad of ['javascript:alert(1)', 'graph.qq.com/oauth2.0/authorize']) {
       expect(() => settingsFromEnvironment({ QQ_CONNECT_AUTHORIZE_URL: bad })).toThrow('QQ_CONNECT_AUTHORIZE_URL must be an http(s) address');

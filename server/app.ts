@@ -9,20 +9,42 @@ import { failureText } from './auth/context';
 import { accountRoutes } from './auth/routes';
 import { releaseRoutes } from './releases';
 import { legalRoutes } from './legalPages';
+import { hostCheck, serverOrigin } from './origin';
+import { bodyDeadline, BodyTimeoutError } from './bodyDeadline';
+import { makeDataDirPrivate } from './dataDir';
 
 const contentPrefix = '/assets/yomiro_zarev/';
 
 /**
+ * The account database in `dataDir`, opened only once the folder is private; the files the
+ * database engine makes as it opens (with modes of its own) are made private too.
+ */
+async function openPrivateBackend(dataDir: string): Promise<AuthBackend> {
+  makeDataDirPrivate(dataDir);
+  const backend = await openAuthBackend(dataDir);
+  try {
+    makeDataDirPrivate(dataDir);
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return backend;
+}
+
+/**
  * The embedded server's routes: the account service, the app, its content packs, its `.env`
- * asset and the app's releases. Without `backend` the account database in `settings.dataDir` is
+ * asset and the app's releases. Only requests addressed to this server's own host names are
+ * answered (see `hostCheck`). Without `backend` the account database in `settings.dataDir` is
  * opened here, and requests wait for it.
  */
 export function createApp(settings: ServerSettings, backend?: AuthBackend | Promise<AuthBackend>): Hono {
   const app = new Hono();
-  const ready = Promise.resolve(backend ?? openAuthBackend(settings.dataDir));
+  const ready = Promise.resolve(backend ?? openPrivateBackend(settings.dataDir));
   ready.catch((error: unknown) => console.error(`account database: ${failureText(error)}`));
 
   app.use('*', securityHeaders);
+  app.use('*', hostCheck(settings));
+  app.use('*', bodyDeadline(settings.connections.bodyTimeoutMs));
   app.route('/', accountRoutes(ready, settings.auth));
 
   // The app's deployment settings, pointing it at this server.
@@ -31,7 +53,7 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
     if (settings.envAsset === 'none') return c.text(emptyEnvAssetText);
     const { anonKey } = await ready;
     const { qqAppId, qqAuthorizeUrl } = settings.auth;
-    return c.text(envAssetText({ origin: new URL(c.req.url).origin, anonKey, qqAppId, qqAuthorizeUrl }));
+    return c.text(envAssetText({ origin: serverOrigin(c), anonKey, qqAppId, qqAuthorizeUrl }));
   });
 
   legalRoutes(app);
@@ -58,6 +80,8 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
 
   app.notFound((c) => c.json({ error: 'not_found', message: 'Not found' }, 404));
   app.onError((error, c) => {
+    // The body deadline has already answered; this is the route's read giving up.
+    if (error instanceof BodyTimeoutError) return c.json({ error: 'request_timeout', message: error.message }, 408, { Connection: 'close' });
     console.error(`server error: ${error.message}`);
     return c.json({ error: 'internal_error', message: 'Internal server error' }, 500);
   });

@@ -1,7 +1,7 @@
 /**
  * The `.env` text the app reads at start: where its API and account service live, and the
- * public client key of that service. Served per request, so the address is the one the browser
- * used to reach this server.
+ * public client key of that service. `origin` is this server's own (see `serverOrigin`), never
+ * one taken from the request.
  */
 export function envAssetText(options: { origin: string; anonKey: string; qqAppId?: string; qqAuthorizeUrl?: string }): string {
   const lines = [

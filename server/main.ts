@@ -1,12 +1,24 @@
-import { mkdirSync } from 'node:fs';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
+import { DataDirError, makeDataDirPrivate } from './dataDir';
+import { listen } from './listen';
 import { settingsFromEnvironment } from './settings';
 
 const settings = settingsFromEnvironment();
-mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+
+function makePrivateOrExit(): void {
+  try {
+    makeDataDirPrivate(settings.dataDir);
+  } catch (error) {
+    console.error(`Gridora will not start: ${error instanceof DataDirError ? error.message : failureText(error)}`);
+    process.exit(1);
+  }
+}
+
+// What the server itself writes is for this user alone, like what is already there.
+process.umask(0o077);
+makePrivateOrExit();
 
 let backend: AuthBackend;
 try {
@@ -15,11 +27,25 @@ try {
   console.error(`Gridora could not open its account database in ${settings.dataDir}: ${failureText(error)}`);
   process.exit(1);
 }
+// The database engine sets its own modes on the files it makes (0666, whatever the umask), so
+// they are made private once it is open; files it adds later lie inside the 0700 data folder.
+makePrivateOrExit();
 
-const server = serve({ fetch: createApp(settings, backend).fetch, hostname: settings.host, port: settings.port }, (info) => {
-  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
-  console.log(`Gridora is running at http://${host}:${info.port}/`);
-});
+let listening: Awaited<ReturnType<typeof listen>>;
+try {
+  listening = await listen(createApp(settings, backend), settings);
+} catch (error) {
+  console.error(`Gridora could not listen on ${settings.host}:${settings.port}: ${failureText(error)}`);
+  await backend.close();
+  process.exit(1);
+}
+const { server, address } = listening;
+const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+console.log(`Gridora is running at http://${host}:${address.port}/`);
+if (settings.publicOrigin !== '') console.log(`Its public address is ${settings.publicOrigin}/`);
+else if (['0.0.0.0', '::'].includes(settings.host)) {
+  console.log('Listening on every interface without PUBLIC_ORIGIN: only requests naming one of its addresses are answered.');
+}
 
 // A bad request must never end the process.
 server.on('error', (error: Error) => {

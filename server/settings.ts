@@ -36,10 +36,33 @@ export interface AuthSettings {
   refreshTokenReuseSeconds: number;
 }
 
+/**
+ * How long a client may take over each part of a request, in milliseconds (0: no limit), and how
+ * many connections may be open at once. A client that runs out of time gets a 408 and the
+ * connection is closed.
+ */
+export interface ConnectionSettings {
+  /** From the first byte of a request until the end of its headers (also bounds a silent connection). */
+  headersTimeoutMs: number;
+  /** From the first byte of a request until the last byte of its body. */
+  requestTimeoutMs: number;
+  /** From the moment a route starts on a request until its body has fully arrived. */
+  bodyTimeoutMs: number;
+  /** Open connections at most; further ones are closed as soon as they arrive. */
+  maxConnections: number;
+}
+
 /** What the embedded server is told by its environment. */
 export interface ServerSettings {
   host: string;
   port: number;
+  /**
+   * The origin the app is reached at, e.g. "https://gridora.example" behind a proxy; the empty text
+   * means the listening address with the port actually bound. Only this origin's host and the
+   * listening address are accepted in a request's `Host`.
+   */
+  publicOrigin: string;
+  connections: ConnectionSettings;
   /** Everything the server stores lives below this folder. */
   dataDir: string;
   /** Served as `assets/yomiro_zarev/`: the content manifest and the packs it names. */
@@ -67,6 +90,13 @@ export const defaultAuthSettings: AuthSettings = {
   scryptCost: 2 ** 15,
   accessTokenSeconds: 3600,
   refreshTokenReuseSeconds: 10,
+};
+
+export const defaultConnectionSettings: ConnectionSettings = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  bodyTimeoutMs: 10_000,
+  maxConnections: 1000,
 };
 
 function positiveInteger(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -121,6 +151,33 @@ export function authSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env
   };
 }
 
+/** An http(s) origin (scheme, host and port only), normalised; the empty text when none is set. */
+function origin(env: NodeJS.ProcessEnv, key: string): string {
+  const href = httpUrl(env, key);
+  if (href === '') return '';
+  const url = new URL(href);
+  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new Error(`${key} must be an origin such as https://gridora.example, without a path, got ${env[key]?.trim()}`);
+  }
+  return url.origin;
+}
+
+export function connectionSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ConnectionSettings {
+  const d = defaultConnectionSettings;
+  const settings: ConnectionSettings = {
+    headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
+    requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    bodyTimeoutMs: positiveInteger(env, 'BODY_TIMEOUT_MS', d.bodyTimeoutMs),
+    maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', d.maxConnections),
+  };
+  // Node refuses a header deadline later than the whole request's.
+  if (settings.requestTimeoutMs > 0 && settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${settings.headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${settings.requestTimeoutMs})`);
+  }
+  if (settings.maxConnections === 0) throw new Error('MAX_CONNECTIONS must be at least 1');
+  return settings;
+}
+
 function envAssetMode(env: NodeJS.ProcessEnv): ServerSettings['envAsset'] {
   const text = env.APP_ENV_ASSET?.trim().toLowerCase();
   if (text === undefined || text === '' || text === 'server') return 'server';
@@ -134,6 +191,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
   return {
     host: env.HOST || '127.0.0.1',
     port,
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    connections: connectionSettingsFromEnvironment(env),
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
     contentDir: resolve(env.CONTENT_DIR || resolve(repoRoot, 'public/assets/yomiro_zarev')),
     appDir: resolve(env.APP_DIR || resolve(repoRoot, 'dist')),
