@@ -45,7 +45,7 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
   app.use('*', securityHeaders);
   app.use('*', hostCheck(settings));
   app.use('*', bodyDeadline(settings.connections.bodyTimeoutMs));
-  app.route('/', accountRoutes(ready, settings.auth));
+  app.route('/', accountRoutes(ready, settings.auth, { ownOrigin: serverOrigin }));
 
   // The app's deployment settings, pointing it at this server.
   app.get('/.env', async (c) => {
