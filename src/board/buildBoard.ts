@@ -15,15 +15,24 @@ export { LevelError } from './levelError';
 const KANA_BLOCK_START = 0x3000;
 const kanaBlockLetters: readonly string[] = Array.from({ length: 0x100 }, (_, i) => String.fromCharCode(KANA_BLOCK_START + i));
 
+/**
+ * Whether a cell coordinate keeps its neighbours exact: a whole number strictly inside the range
+ * a double holds exactly. The content reader clamps coordinates to that range, so a word far off
+ * the grid would otherwise reach cells (or neighbours of holes) that cannot be made.
+ */
+function isPlaceable(coordinate: number): boolean {
+  return Number.isSafeInteger(coordinate) && Math.abs(coordinate) < Number.MAX_SAFE_INTEGER;
+}
+
 function letterAt(answer: string, i: number): string {
   const unit = answer.charCodeAt(i);
   return kanaBlockLetters[unit - KANA_BLOCK_START] ?? answer.charAt(i);
 }
 
 /**
- * The board of a level, or a `LevelError` for the first fault: a crossing whose letters differ
- * (katakana and hiragana of one letter agree; the first word to reach a cell keeps its spelling),
- * then the hole rules in their order.
+ * The board of a level, or a `LevelError` for the first fault: a word beyond the range of cell
+ * coordinates, a crossing whose letters differ (katakana and hiragana of one letter agree; the
+ * first word to reach a cell keeps its spelling), then the hole rules in their order.
  */
 export function buildYomiroBoard(level: YomiroLevel): YomiroBoard {
   const answers = new Map<CellKey, string>();
@@ -34,6 +43,10 @@ export function buildYomiroBoard(level: YomiroLevel): YomiroBoard {
   for (const word of level.words) {
     const { answer, row, col } = word;
     const across = word.direction === WordDirection.across;
+    const last = answer.length - 1;
+    if (last >= 0 && ![row, col, across ? col + last : row + last].every(isPlaceable)) {
+      throw new LevelError(`Level ${level.levelId} word ${word.id} lies beyond the range of cell coordinates.`);
+    }
     const cells: YomiroCell[] = [];
     // Cells that only this word covers share one list.
     let alone: readonly YomiroWord[] | null = null;
