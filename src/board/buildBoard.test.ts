@@ -41,6 +41,11 @@ describe('buildYomiroBoard crossings', () => {
     expect(error).toBeInstanceOf(Error);
   });
 
+  it.each([0, -3, 41, 1e9, 2.5])('refuses a grid side of %d, which the view could not draw', (side) => {
+    const huge = level({ rows: side, words: [across('w1', 0, 0, 'あい')], holes: [[0, 1]] });
+    expect(failure(() => buildYomiroBoard(huge)).message).toContain('a side must be 1 to 40');
+  });
+
   it('reports a conflicting crossing before any hole rule', () => {
     const bad = level({ words: [across('w1', 2, 2, 'あい'), down('w2', 1, 3, 'うえ')], holes: [[9, 9]] });
     expect(() => buildYomiroBoard(bad)).toThrow(new LevelError('Conflicting level cell 2,3'));

@@ -34,7 +34,16 @@ function letterAt(answer: string, i: number): string {
  * coordinates, a crossing whose letters differ (katakana and hiragana of one letter agree; the
  * first word to reach a cell keeps its spelling), then the hole rules in their order.
  */
+/** The longest side of a grid the board view draws. */
+export const maxGridSide = 40;
+
 export function buildYomiroBoard(level: YomiroLevel): YomiroBoard {
+  // The view draws rows × cols tiles: a grid of absurd size would hang it, not show a level.
+  for (const side of [level.rows, level.cols]) {
+    if (!Number.isInteger(side) || side < 1 || side > maxGridSide) {
+      throw new LevelError(`Level ${level.levelId} has a grid of ${level.rows} × ${level.cols}; a side must be 1 to ${maxGridSide}.`);
+    }
+  }
   const answers = new Map<CellKey, string>();
   const wordsByCell = new Map<CellKey, readonly YomiroWord[]>();
   const cellsByWord = new Map<WordId, readonly YomiroCell[]>();
