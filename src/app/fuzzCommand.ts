@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-const fuzzTests = ['src/content/contentFuzz.test.ts', 'src/shell/shellContentFuzz.test.ts', 'src/shell/storedValuesFuzz.test.ts'];
+const fuzzTests = ['src/content/contentFuzz.test.ts', 'src/shell/shellContentFuzz.test.ts', 'src/shell/storedValuesFuzz.test.ts', 'server/routesFuzz.test.ts'];
 
 const [casesArg = '20000', seedArg] = process.argv.slice(2);
 const cases = Number(casesArg);
