@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildYomiroBoard } from '../src/board/buildBoard';
 import { YomiroContentData } from '../src/content/yomiroContentData';
 import { NodeAssetStore } from '../src/platform/nodeAssetStore';
-import { buildPacks, categoryTheme, splitIntoGroups, type BuildResult } from './buildPacks';
+import { buildPacks, categoryTitles, splitIntoGroups, type BuildResult } from './buildPacks';
 import { touchingCells } from './levelGenerator';
 import { createRubyTokenizer, rubyFromAnalysis, type RubyTokenizer } from './rubyTokens';
 import { parseVocabularyTsv } from './vocabulary';
@@ -38,22 +38,27 @@ describe('buildPacks', () => {
     expect(new Set(content.levels.map((l) => l.levelId)).size).toBe(content.levels.length);
   });
 
-  it('groups the words in order into categories, whose levels use only their words and every one of them', async () => {
+  it('puts every word into one category, in its grids or on its study cards, and the grids use every grid word', async () => {
     const entries = parseVocabularyTsv(await readFile(fixture, 'utf8'), fixture);
     const pack = [...result.packs.values()][0]!;
-    expect(result.warnings).toEqual([]);
-    const groups = splitIntoGroups(entries.map((e) => e.wordId));
-    expect(pack.categories.map((c) => c.title)).toEqual(groups.map((_, i) => expect.stringMatching(new RegExp(`^第${i + 1}课 · .+`)) as string));
-    pack.categories.forEach((category, i) => {
+    // The two katakana words have no katakana word to cross, so no grid holds them.
+    expect(result.warnings).toEqual(['N5: 2 word(s) not placeable (crosses no word of its script in its lesson): 90027 テレビ (テレビ), 90028 タクシー (タクシー)']);
+    expect(pack.categories.map((c) => c.title)).toEqual(pack.categories.map((_, i) => expect.stringMatching(new RegExp(`^第${i + 1}课 · .+`)) as string));
+    const seen: number[] = [];
+    for (const category of pack.categories) {
       const used = new Set(category.levels.flatMap((l) => l.words.map((w) => w.word_id)));
-      expect([...used].sort()).toEqual([...groups[i]!].sort());
-      expect(category.covered_word_count).toBe(used.size);
+      const study = category.levels.flatMap((l) => (l.study_words ?? []).map((w) => w.word_id));
+      expect([...used].sort()).toEqual([...result.categoryWords.get(category.category_id)!].sort());
+      expect(study).toEqual(result.studyWords.get(category.category_id) ?? []);
+      expect([category.covered_word_count, category.word_count]).toEqual([used.size, used.size + study.length]);
+      seen.push(...used, ...study);
       for (const level of category.levels) {
         expect(level.rows).toBeLessThanOrEqual(8);
         expect(level.cols).toBeLessThanOrEqual(8);
         expect(touchingCells(level)).toEqual([]);
       }
-    });
+    }
+    expect(seen.sort()).toEqual(entries.map((e) => e.wordId).sort());
   });
 
   it('gives every example ruby tokens that join to the sentence, with the word read as the vocabulary reads it', () => {
@@ -104,25 +109,32 @@ function coverage(built: BuildResult): { id: string; words: number[]; used: numb
 }
 
 describe('category coverage', () => {
-  it('moves a word that crosses nothing in its lesson to the neighbouring lesson, and leaves a one-kana word out', async () => {
+  it('moves a word no level of its lesson can hold to the next lesson, and shows a one-kana word on a study card of its lesson', async () => {
     const built = await buildFrom('tools/fixtures/moved_n5.tsv');
     const categories = coverage(built);
     expect(categories.map((c) => c.id)).toEqual(['n5_c01', 'n5_c02']);
     for (const c of categories) expect(c.used).toEqual(c.words);
-    expect(categories[0]!.words).not.toContain(90033);
-    expect(categories[1]!.words).toContain(90033);
-    expect(built.moves).toContain('N5: word 90033 屋根 (やね) moved from lesson 1 to lesson 2');
-    expect(categories.flatMap((c) => c.words)).not.toContain(90034);
-    expect(built.warnings).toEqual(['N5: 1 word(s) not placeable (one kana): 90034 目 (め)']);
-    expect(built.unplaceableCount).toBe(1);
+    expect(built.moves.length).toBeGreaterThan(0);
+    for (const move of built.moves) {
+      expect(move).toMatch(/moved from lesson 1 to lesson 2$/);
+      expect(categories[1]!.words).toContain(Number(/word (\d+)/.exec(move)![1]));
+    }
+    // 目 stands between 学校 and 時計, words of the first lesson.
+    expect(built.warnings).toContain('N5: 1 word(s) not placeable (one kana): 90034 目 (め)');
+    expect(built.studyWords.get('n5_c01')).toContain(90034);
+    const card = [...built.packs.values()][0]!.categories[0]!.levels.flatMap((l) => l.study_words ?? []).find((w) => w.word_id === 90034);
+    expect(card).toMatchObject({ surface: '目', reading: 'め', meaning_zh: '眼睛', dictionary_example: '目が痛いです。', dictionary_example_zh: '眼睛疼。' });
   }, 30_000);
 
-  it('fails the build, naming the word, when no lesson within reach can place it', async () => {
-    await expect(buildFrom(fixture, '90040\t柚子\tゆず\t柚子\tN5\t柚子を買いました。\t买了柚子。\n')).rejects.toThrow('word 90040 柚子 (ゆず)');
+  it('names a word that no lesson can place and keeps it as a study word of its lesson', async () => {
+    const built = await buildFrom(fixture, '90040\t柚子\tゆず\t柚子\tN5\t柚子を買いました。\t买了柚子。\n');
+    expect(built.warnings.find((w) => w.includes('crosses no word of its script'))).toContain('90040 柚子 (ゆず)');
+    expect([...built.studyWords.values()].flat()).toContain(90040);
+    expect(coverage(built).flatMap((c) => c.used)).not.toContain(90040);
   }, 30_000);
 
-  // The whole N5 source, grouped and built: about 2 s.
-  it.skipIf(!existsSync('content/n5.tsv'))('uses every word of every category of the shipped N5 vocabulary', async () => {
+  // The whole N5 source, grouped and built: about 25 s.
+  it.skipIf(!existsSync('content/n5.tsv'))('uses every grid word of every category of the shipped N5 vocabulary, and places every other word once', async () => {
     const built = await buildFrom('content/n5.tsv');
     const categories = coverage(built);
     for (const c of categories) {
@@ -130,33 +142,34 @@ describe('category coverage', () => {
       expect(c.words.length, c.id).toBeLessThanOrEqual(25);
     }
     const entries = parseVocabularyTsv(await readFile('content/n5.tsv', 'utf8'), 'n5.tsv');
-    const oneKana = entries.filter((e) => [...e.reading].length === 1).map((e) => e.wordId);
-    const all = categories.flatMap((c) => c.words);
+    const study = [...built.studyWords.values()].flat();
+    const all = [...categories.flatMap((c) => c.words), ...study];
     expect(new Set(all).size).toBe(all.length);
-    expect(all.length + oneKana.length).toBe(entries.length);
-    expect(built.unplaceableCount).toBe(oneKana.length);
-  }, 60_000);
+    // Words of a theme family with no grid at all are left out, and named.
+    const left = built.warnings.filter((w) => w.includes('left out')).flatMap((w) => [...w.matchAll(/(\d{5}) /g)].map((m) => Number(m[1])));
+    expect(all.length + left.length).toBe(entries.length);
+    for (const e of entries.filter((x) => [...x.reading].length === 1)) expect(study, e.surface).toContain(e.wordId);
+  }, 120_000);
 });
 
 describe('category titles', () => {
   it.each([
-    ['the theme of most words', ['学校', '生活', '生活'], '生活'],
-    ['the first word\'s theme on a tie', ['学校', '生活', '生活', '学校'], '学校'],
-    ['the first theme met on a tie, words without a theme taking no part', [null, '生活', '学校', null], '生活'],
-    ['a theme over more words without one', [null, null, '饮食'], '饮食'],
-    ['null when no word has a theme', [null, null], null],
-  ])('takes %s', (_name, themes, expected) => {
-    expect(categoryTheme(themes)).toBe(expected);
+    ['one theme a category, numbered where a theme has several', [['学校'], ['生活'], ['生活']], ['学校', '生活 · 第1课', '生活 · 第2课']],
+    ['the themes of a category joined', [['人物', '职业'], ['人物']], ['人物・职业', '人物']],
+    ['the fallback without a theme', [[], ['饮食']], ['fallback 0', '饮食']],
+  ])('gives %s', (_name, themes, expected) => {
+    expect(categoryTitles(themes, (i) => `fallback ${i}`)).toEqual(expected);
   });
 
-  it('titles each category by its theme and numbers the lessons of a theme, leaving levels and grouping alone', async () => {
+  it('cuts the lessons at the theme boundary and titles them by their theme', async () => {
     const built = await buildFrom('tools/fixtures/themed_n5.tsv');
     const pack = [...built.packs.values()][0]!;
+    const entries = parseVocabularyTsv(await readFile('tools/fixtures/themed_n5.tsv', 'utf8'), 'themed_n5.tsv');
+    const themeOf = new Map(entries.map((e) => [e.wordId, e.theme]));
     expect(pack.categories.map((c) => c.title)).toEqual(['生活 · 第1课', '生活 · 第2课']);
-    expect(coverage(built)).toEqual(coverage(result));
-    const levels = (b: BuildResult): unknown[] => [...b.packs.values()].flatMap((p) => p.categories.flatMap((c) => c.levels.map(({ content_version: _v, ...rest }) => rest)));
-    expect(levels(built)).toEqual(levels(result));
-    expect(pack.content_version).not.toBe([...result.packs.values()][0]!.content_version);
+    for (const c of coverage(built)) expect(new Set([...c.words, ...(built.studyWords.get(c.id) ?? [])].map((id) => themeOf.get(id))), c.id).toEqual(new Set(['生活']));
+    // The six words of 学校 share no determined crossing: their theme has no grid, and they are named.
+    expect(built.warnings.find((w) => w.includes('left out'))).toMatch(/^N5: 6 word\(s\) left out/);
   }, 30_000);
 });
 

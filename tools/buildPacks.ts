@@ -35,19 +35,22 @@ const soloTries = 3;
 const generatorVersion = 3;
 
 /**
- * Holes per level by module: at least `minHoles`, and about `holeShare` of the grid's letters, so
- * that levels grow harder from N5 to N1.
+ * Holes per level by module: at least `minHoles`, and about `holeShare` of the grid's letters; from
+ * N3 on a word may lose half its letters (two of four kana). Levels grow harder from N5 to N1.
  */
-export const holeRules: Readonly<Record<ModuleName, { readonly minHoles: number; readonly holeShare: number }>> = {
+export const holeRules: Readonly<Record<ModuleName, Pick<GeneratorOptions, 'minHoles' | 'holeShare' | 'halfHoles'>>> = {
   N5: { minHoles: 3, holeShare: 0.25 },
   N4: { minHoles: 3, holeShare: 0.28 },
-  N3: { minHoles: 4, holeShare: 0.31 },
-  N2: { minHoles: 4, holeShare: 0.34 },
-  N1: { minHoles: 5, holeShare: 0.37 },
+  N3: { minHoles: 3, holeShare: 0.32, halfHoles: true },
+  N2: { minHoles: 4, holeShare: 0.35, halfHoles: true },
+  N1: { minHoles: 4, holeShare: 0.38, halfHoles: true },
 };
 
+/** Layouts the generator tries for one level before it gives up. */
+const levelAttempts = 80;
+
 /** What the levels of one module are generated with. */
-export type LevelRules = Pick<GeneratorOptions, 'wordList' | 'minHoles' | 'holeShare'>;
+export type LevelRules = Pick<GeneratorOptions, 'wordList' | 'minHoles' | 'holeShare' | 'halfHoles' | 'attempts'>;
 
 /**
  * A level of the pack format. `study_words` are words of the lesson that no grid can hold (a
@@ -184,8 +187,8 @@ const fits = new WeakMap<object, Map<string, boolean>>();
 function fitsGroup(word: GeneratorWord, group: readonly GeneratorWord[], seed: number, rules: LevelRules): boolean {
   const list = rules.wordList ?? createWordList(group.map((w) => w.reading));
   let cache = fits.get(rules.wordList ?? fits);
-  if (cache === undefined) fits.set(rules.wordList ?? fits, (cache = new Map()));
-  const cacheKey = `${seed}|${rules.minHoles ?? ''}|${rules.holeShare ?? ''}|${word.wordId}|${group.map((w) => w.wordId).join(',')}`;
+  if (cache === undefined) fits.set(rules.wordList ?? fits, (cache = new Map<string, boolean>()));
+  const cacheKey = `${seed}|${JSON.stringify({ ...rules, wordList: null })}|${word.wordId}|${group.map((w) => w.wordId).join(',')}`;
   let answer = cache.get(cacheKey);
   if (answer === undefined) {
     answer = mayGetHole(word, group, list) && soloLevel(group, word.wordId, probeIdentity, seed, rules, 1) !== null;
@@ -197,6 +200,8 @@ function fitsGroup(word: GeneratorWord, group: readonly GeneratorWord[], seed: n
 /** A group of words before planning: a lesson to be, with its theme family and its level seed. */
 export interface PlanGroup {
   readonly words: readonly GeneratorWord[];
+  /** The theme block the group was cut from: a word moves within its block first. */
+  readonly block: string;
   /** Words may move only between groups of one family; null for words without a theme. */
   readonly family: string | null;
   readonly seed: number;
@@ -216,10 +221,11 @@ export function initialGroups(words: readonly GeneratorWord[]): GeneratorWord[][
 }
 
 /**
- * Moves each word that no level of its group can hold to the nearest group of the same family
- * (nearest in the module's order, the smaller first) that can, as long as that group stays within
- * `maxCategorySize`; a word never returns to a group it left. A move changes both groups, so both
- * are checked again, until nothing moves. Words that fit nowhere are stuck, and leave their group.
+ * Moves each word that no level of its group can hold to the nearest group of its theme block that
+ * can, or else to the nearest group of its theme family (nearest in the module's order, the smaller
+ * first), as long as that group stays within `maxCategorySize`; a word never returns to a group it
+ * left. A move changes both groups, so both are checked again, until nothing moves. Words that fit
+ * nowhere are stuck, and leave their group.
  */
 export function planCategories(initial: readonly PlanGroup[], rules: LevelRules = {}): CategoryPlan {
   const groups = initial.map((group) => [...group.words]);
@@ -235,16 +241,20 @@ export function planCategories(initial: readonly PlanGroup[], rules: LevelRules 
       if (fitsGroup(word, group, seed(i), rules)) continue;
       const gone = left.get(word.wordId) ?? new Set<number>();
       let target: { index: number; words: GeneratorWord[] } | null = null;
-      for (let d = 1; d < groups.length && target === null; d += 1) {
-        const near = [i - d, i + d]
-          .filter((j) => j >= 0 && j < groups.length && initial[j]!.family === initial[i]!.family && !gone.has(j) && groups[j]!.length < maxCategorySize)
-          .sort((a, b) => groups[a]!.length - groups[b]!.length || a - b);
-        for (const j of near) {
-          // At the end of an earlier group or the start of a later one, nearest its place in the file.
-          const joined = j < i ? [...groups[j]!, word] : [word, ...groups[j]!];
-          if (fitsGroup(word, joined, seed(j), rules)) {
-            target = { index: j, words: joined };
-            break;
+      const sameBlock = (j: number): boolean => initial[j]!.block === initial[i]!.block;
+      const sameFamily = (j: number): boolean => initial[j]!.family === initial[i]!.family;
+      for (const within of [sameBlock, sameFamily]) {
+        for (let d = 1; d < groups.length && target === null; d += 1) {
+          const near = [i - d, i + d]
+            .filter((j) => j >= 0 && j < groups.length && within(j) && !gone.has(j) && groups[j]!.length < maxCategorySize)
+            .sort((a, b) => groups[a]!.length - groups[b]!.length || a - b);
+          for (const j of near) {
+            // At the end of an earlier group or the start of a later one, nearest its place in the file.
+            const joined = j < i ? [...groups[j]!, word] : [word, ...groups[j]!];
+            if (fitsGroup(word, joined, seed(j), rules)) {
+              target = { index: j, words: joined };
+              break;
+            }
           }
         }
       }
@@ -360,17 +370,17 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
     if (entries.length === 0) continue;
     const prefix = module.toLowerCase();
     const packId = `gridora_${prefix}`;
-    const rules: LevelRules = { wordList: list, ...holeRules[module] };
+    const rules: LevelRules = { wordList: list, attempts: levelAttempts, ...holeRules[module] };
     const themeOfWord = new Map(entries.map((e) => [e.wordId, e.theme]));
     const words = generatorWords(entries, ruby, taught);
     const blocks = themeBlocks(words, (w) => themeOfWord.get(w.wordId) ?? null);
     // The module's words block after block: the order lessons, moves and study words follow.
     const ordered = blocks.flatMap((block) => block.items);
     const order = new Map(ordered.map((w, i) => [w.wordId, i]));
-    const familyOfWord = (w: GeneratorWord): string | null => {
-      const theme = themeOfWord.get(w.wordId) ?? null;
-      return theme === null ? null : themeFamily(theme);
-    };
+    // A block's family is its first theme's: a short theme that joined the catch-all is of its family.
+    const familyOfBlock = (block: (typeof blocks)[number]): string | null => (block.themes[0] === undefined ? null : themeFamily(block.themes[0]));
+    const wordFamily = new Map(blocks.flatMap((block) => block.items.map((w) => [w.wordId, familyOfBlock(block)] as const)));
+    const familyOfWord = (w: GeneratorWord): string | null => wordFamily.get(w.wordId) ?? null;
     // Words no grid can hold, by reason; they stay in their lesson as study words.
     const left = new Map<string, GeneratorWord[]>();
     const leave = (reason: string, word: GeneratorWord): void => void left.set(reason, [...(left.get(reason) ?? []), word]);
@@ -382,8 +392,9 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
         if (reason === null) placeable.push(word);
         else leave(reason, word);
       }
-      const family = block.themes[0] === undefined ? null : themeFamily(block.themes[0]);
-      initialGroups(placeable).forEach((group, i) => planGroups.push({ words: group, family, seed: lessonSeed(module, block.themes, i + 1) }));
+      const family = familyOfBlock(block);
+      const blockKey = block.themes.join('・');
+      initialGroups(placeable).forEach((group, i) => planGroups.push({ words: group, block: blockKey, family, seed: lessonSeed(module, block.themes, i + 1) }));
     }
     const plan = planCategories(planGroups, rules);
     moves.push(...plan.moves.map((move) => `${module}: ${move}`));
@@ -394,17 +405,21 @@ export function buildContent(modules: readonly VocabularyModule[], ruby: RubyTok
     }
     const lessons: Lesson[] = plan.groups.flatMap((group, i) => (group.length === 0 ? [] : [{ words: group, study: [], seed: planGroups[i]!.seed }]));
     if (lessons.length === 0) throw new Error(`${module}: no level can be built of its words`);
-    // A study word goes to the lesson of the nearest grid word of its family, the earlier on a tie
-    // (of any family when its family has no lesson).
+    // A study word goes to the lesson of the nearest grid word of its family, the earlier on a tie;
+    // when its family has no lesson at all, no lesson of its themes can take it, and it is left out.
     const lessonOf = new Map(lessons.flatMap((lesson) => lesson.words.map((w) => [w.wordId, lesson] as const)));
     const gridWords = ordered.filter((w) => lessonOf.has(w.wordId));
+    const homeless: GeneratorWord[] = [];
     for (const word of ordered) {
       if (lessonOf.has(word.wordId)) continue;
       const at = order.get(word.wordId)!;
       const distance = (w: GeneratorWord): number => Math.abs(order.get(w.wordId)! - at) * 2 + (order.get(w.wordId)! > at ? 1 : 0);
-      const nearest = (among: readonly GeneratorWord[]): GeneratorWord | undefined => [...among].sort((a, b) => distance(a) - distance(b))[0];
-      const host = nearest(gridWords.filter((w) => familyOfWord(w) === familyOfWord(word))) ?? nearest(gridWords)!;
-      lessonOf.get(host.wordId)!.study.push(word);
+      const host = gridWords.filter((w) => familyOfWord(w) === familyOfWord(word)).sort((a, b) => distance(a) - distance(b))[0];
+      if (host === undefined) homeless.push(word);
+      else lessonOf.get(host.wordId)!.study.push(word);
+    }
+    if (homeless.length > 0) {
+      warnings.push(`${module}: ${homeless.length} word(s) left out, no lesson of their theme family has a grid: ${homeless.map((w) => `${w.wordId} ${w.surface} (${w.reading})`).join(', ')}`);
     }
     const themeOrder = blocks.flatMap((block) => block.themes);
     const lessonWords = lessons.map((lesson) => [...lesson.words, ...lesson.study].sort((a, b) => order.get(a.wordId)! - order.get(b.wordId)!));

@@ -7,6 +7,10 @@
  * the word they illustrate was not found. Fix one by a rule in tools/rubyTokens.ts where the rule is
  * sound, or by the example's example_ruby column.
  *
+ * It then prints the figures of the built packs (public/assets/yomiro_zarev, or --packs=<dir>): holes
+ * with a second answer, crossings of two scripts, holes per level, themes per category, levels with
+ * a loop, and the words in grids and on study cards only, per module.
+ *
  *   npm run content:stats                          content/
  *   npm run content:stats -- --readings            with the reading review
  *   tsx tools/contentStats.ts [--readings] <dir>   any folder
@@ -18,6 +22,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createRubyAnalyser, taughtReadings, toHiragana, type DictionaryLookup, type ExplainedExample } from './rubyTokens';
 import type { VocabularyEntry } from './vocabulary';
+import { assetFolder } from './buildPacks';
+import { formatFigures, moduleFigures, readPacks } from './packFigures';
+import { loadWordList } from './wordList';
 import { moduleNames, readVocabularyFolder, type ModuleName, type VocabularyModule } from './vocabulary';
 
 /** Words each module should hold at least. */
@@ -123,6 +130,11 @@ async function main(): Promise<void> {
     console.log(`${s.module}: ${s.words} words, ${s.withExample} with example (${mark})`);
   }
   console.log(`total: ${stats.reduce((n, s) => n + s.words, 0)} words`);
+  const packsFolder = resolve(args.find((a) => a.startsWith('--packs='))?.slice('--packs='.length) ?? join('public', assetFolder));
+  const themeOf = new Map(modules.flatMap((m) => m.entries.map((e) => [e.wordId, e.theme] as const)));
+  const list = await loadWordList(modules.flatMap((m) => m.entries.map((e) => e.reading)));
+  console.log(`\nbuilt packs in ${packsFolder}:`);
+  for (const line of formatFigures((await readPacks(packsFolder)).map((pack) => moduleFigures(pack, list, (id) => themeOf.get(id) ?? null)))) console.log(line);
   if (withReadings) {
     const lines = readingDisagreements(modules.flatMap((m) => m.entries), await createSurfaceReader());
     console.log(`\n${lines.length} reading(s) to review:`);

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { buildYomiroBoard } from '../src/board/buildBoard';
 import { toKana } from '../src/board/kanaLabel';
 import { YomiroLevel } from '../src/content/records';
-import { createRandom, generateLevel, touchingCells, type GeneratorWord, type LevelJson } from './levelGenerator';
+import { ambiguousHoles, mixedCrossings } from './packFigures';
+import { createRandom, generateLevel, loopCount, touchingCells, wordScript, type GeneratorWord, type LevelJson } from './levelGenerator';
 import { parseVocabularyTsv } from './vocabulary';
+import { createWordList, loadWordList } from './wordList';
 
 const words: GeneratorWord[] = parseVocabularyTsv(readFileSync('tools/fixtures/sample_n5.tsv', 'utf8'), 'sample_n5.tsv').map((e) => ({
   ...e,
@@ -15,6 +17,8 @@ const seeds = Array.from({ length: 60 }, (_, i) => i * 31 + 1);
 const levels = seeds.map((seed) => generateLevel(words, identity, { seed }));
 
 const cellKey = (w: LevelJson['words'][number], i: number): string => (w.direction === 'across' ? `${w.row},${w.col + i}` : `${w.row + i},${w.col}`);
+const wordsOf = (readings: readonly string[]): GeneratorWord[] =>
+  readings.map((reading, i) => ({ wordId: i + 1, surface: reading, reading, meaningZh: '', example: '', exampleZh: '', exampleRuby: [] }));
 
 describe('generateLevel', () => {
   it('gives the same level for the same seed and different levels for different seeds', () => {
@@ -62,28 +66,69 @@ describe('generateLevel', () => {
     }
   });
 
-  it('crosses katakana and hiragana words on the same letter', () => {
-    const pair: GeneratorWord[] = ['テレビ', 'れいぞうこ', 'こども'].map((reading, i) => ({
-      wordId: i + 1,
-      surface: reading,
-      reading,
-      meaningZh: '',
-      example: '',
-      exampleZh: '',
-      exampleRuby: [],
-    }));
-    const level = generateLevel(pair, identity, { seed: 3, minWords: 3, maxWords: 3 });
-    expect(level?.words.map((w) => w.answer).sort()).toEqual(['こども', 'れいぞうこ', 'テレビ']);
+  it('never crosses a katakana word with a hiragana one, even on the same letter', () => {
+    // テレビ shares れ with れいぞうこ and こ… with こども, but only テレビ, ビデオ, オレンジ and
+    // ジャム can share a grid with it.
+    const mixed = wordsOf(['テレビ', 'れいぞうこ', 'こども', 'もり', 'ビデオ', 'オレンジ', 'ジャム', 'りんご']);
+    const found = Array.from({ length: 30 }, (_, seed) => generateLevel(mixed, identity, { seed })).filter((l) => l !== null);
+    expect(found.length).toBeGreaterThan(0);
+    for (const level of found) {
+      expect(new Set(level.words.map((w) => wordScript(w.answer))).size).toBe(1);
+      expect(mixedCrossings(level)).toEqual([]);
+    }
+    expect(found.some((l) => wordScript(l.words[0]!.answer) === 'katakana')).toBe(true);
   });
 
   it('places preferred words first', () => {
-    const level = generateLevel(words, identity, { seed: 9, preferred: new Set([90028]) });
-    expect(level?.words[0]?.word_id).toBe(90028);
+    const level = generateLevel(words, identity, { seed: 9, preferred: new Set([90020]) });
+    expect(level?.words[0]?.word_id).toBe(90020);
+  });
+
+  it('gives every hole one answer against the word list, and every level the holes it asks for', async () => {
+    // The analyser's dictionary holds many words one kana away from ours (かかる, かける, かえる …).
+    const list = await loadWordList(words.map((w) => w.reading));
+    for (const [minHoles, holeShare] of [[3, 0.25], [4, 0.35]] as const) {
+      const found = seeds.slice(0, 20).flatMap((seed) => generateLevel(words, identity, { seed, wordList: list, minHoles, holeShare }) ?? []);
+      expect(found.length).toBeGreaterThan(10);
+      for (const level of found) {
+        expect(ambiguousHoles(level, list), level.words.map((w) => w.answer).join(' ')).toEqual([]);
+        expect(level.holes.length).toBeGreaterThanOrEqual(minHoles);
+      }
+    }
+  }, 30_000);
+
+  it('holes か_る on a crossing only when the crossing word pins the letter down', () => {
+    // か_る could be かける as well as かえる; crossing ま_ば at え it is pinned, unless まけば is a word too.
+    const pair = wordsOf(['かえる', 'まえば']);
+    const options = { seed: 1, minWords: 2, maxWords: 2, minHoles: 1 };
+    const level = generateLevel(pair, identity, { ...options, wordList: createWordList(['かえる', 'かける', 'まえば']) });
+    expect(level?.holes).toHaveLength(1);
+    const kaeru = level!.words.find((w) => w.answer === 'かえる')!;
+    expect(level!.holes.map((h) => `${h.row},${h.col}`)).toEqual([cellKey(kaeru, 1)]);
+    expect(generateLevel(pair, identity, { ...options, wordList: createWordList(['かえる', 'かける', 'まえば', 'まけば']) })).toBeNull();
+  });
+
+  it('builds loops when the words make one', () => {
+    // じてんしゃ down and じどうしゃ across share じ; しんごう crosses じてんしゃ at ん, くうこう crosses
+    // じどうしゃ at う, and the two meet at the う they end with.
+    const loop = wordsOf(['じてんしゃ', 'じどうしゃ', 'しんごう', 'くうこう']);
+    const found = seeds.slice(0, 20).flatMap((seed) => generateLevel(loop, identity, { seed, minWords: 4 }) ?? []);
+    expect(found.some((level) => loopCount(level) === 1)).toBe(true);
   });
 
   it('gives null when the words cannot cross', () => {
     const apart: GeneratorWord[] = ['やま', 'かわ', 'うみ'].map((reading, i) => ({ wordId: i, surface: reading, reading, meaningZh: '', example: '', exampleZh: '', exampleRuby: [] }));
     expect(generateLevel(apart, identity, { seed: 1 })).toBeNull();
+  });
+});
+
+describe('loopCount', () => {
+  it.each([
+    ['a chain of three words', [['やま', 0, 0, 'across'], ['まど', 0, 1, 'down'], ['どこ', 1, 1, 'across']], 0],
+    ['a rectangle of four words', [['じどうしゃ', 1, 1, 'across'], ['じてんしゃ', 1, 1, 'down'], ['しんごう', 3, 0, 'across'], ['くうこう', 0, 3, 'down']], 1],
+  ] as const)('counts the loops of %s', (_name, placed, loops) => {
+    const level = { words: placed.map(([answer, row, col, direction]) => ({ answer, row, col, direction })) } as unknown as LevelJson;
+    expect(loopCount(level)).toBe(loops);
   });
 });
 

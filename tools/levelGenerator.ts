@@ -1,11 +1,14 @@
 /**
  * Builds one crossword level from a list of vocabulary words: places a few of them across and down
- * in a small grid, crossing on agreeing kana, and chooses holes a learner can solve. The result is
- * a level object in the pack format, and it always builds a board.
+ * in a small grid, crossing on the same kana of words of the same script, and chooses holes a
+ * learner can solve: each hole has one answer only against a word list. The result is a level
+ * object in the pack format, and it always builds a board.
  */
 import { buildYomiroBoard } from '../src/board/buildBoard';
-import { sameKanaLabel, toKana } from '../src/board/kanaLabel';
+import { toKana } from '../src/board/kanaLabel';
 import { YomiroLevel, type YomiroRubyToken } from '../src/content/records';
+import { isDetermined, type GridWord } from './holeSolutions';
+import { createWordList, type WordList } from './wordList';
 
 /** A vocabulary word the generator may place; the answer written into the grid is its reading. */
 export interface GeneratorWord {
@@ -37,6 +40,22 @@ export interface GeneratorOptions {
   readonly preferred?: ReadonlySet<number>;
   /** Layouts tried before giving up. */
   readonly attempts?: number;
+  /**
+   * The words a hole is checked against: a hole must have one answer only. By default the readings
+   * of the given words.
+   */
+  readonly wordList?: WordList;
+  /** Holes a level needs at least. */
+  readonly minHoles?: number;
+  /**
+   * Whether a word may have up to half its letters as holes (two of four kana); by default fewer
+   * than half, so that most of its letters stay shown.
+   */
+  readonly halfHoles?: boolean;
+  /** Holes wanted, as a share of the grid's letters; more holes make a harder level. */
+  readonly holeShare?: number;
+  /** Levels found before the best of them is taken (`levelScore`: loops, preferred words, holes). */
+  readonly choices?: number;
 }
 
 export interface RubyTokenJson {
@@ -61,6 +80,12 @@ export interface WordJson {
   readonly dictionary_example_zh: string;
   readonly dictionary_example_ruby: readonly RubyTokenJson[];
 }
+
+/**
+ * A word of a lesson shown on a study card only, outside any grid: the study material of a word
+ * object without the grid's fields.
+ */
+export type StudyWordJson = Omit<WordJson, 'answer' | 'clue' | 'row' | 'col' | 'direction'>;
 
 /** A level object of the pack format. */
 export interface LevelJson {
@@ -105,8 +130,19 @@ interface Placement {
 
 interface Occupant {
   letter: string;
+  script: Script;
   across: boolean;
   down: boolean;
+}
+
+export type Script = 'katakana' | 'hiragana';
+
+/**
+ * The script of a word's answer: katakana when it holds a katakana letter. Words of two scripts
+ * never cross: the shared cell would show one letter that one of them writes otherwise.
+ */
+export function wordScript(answer: string): Script {
+  return /[\u30A1-\u30FA]/.test(answer) ? 'katakana' : 'hiragana';
 }
 
 const key = (row: number, col: number): string => `${row},${col}`;
@@ -119,18 +155,60 @@ function cellsOf(p: Placement): { row: number; col: number; letter: string }[] {
   }));
 }
 
+/** Answers of single holes, by word list: whether a hole at these positions of these words has one answer. */
+const singleHoleAnswers = new WeakMap<WordList, Map<string, boolean>>();
+
+/**
+ * Whether one hole, at position `at` of each word through it, has one answer only against the list:
+ * a single hole of a word alone, or a hole on the crossing of two words. Cached per list.
+ */
+function singleHoleDetermined(through: readonly { readonly reading: string; readonly at: number }[], list: WordList): boolean {
+  let cache = singleHoleAnswers.get(list);
+  if (cache === undefined) singleHoleAnswers.set(list, (cache = new Map<string, boolean>()));
+  const cacheKey = through.map(({ reading, at }) => `${reading}@${at}`).sort().join('|');
+  let answer = cache.get(cacheKey);
+  if (answer === undefined) {
+    const grid = through.map(({ reading, at }, k) => ({ cells: [...reading].map((_, i) => (i === at ? 'hole' : `${k}:${i}`)), answer: reading }));
+    answer = isDetermined(grid, new Set(['hole']), list);
+    cache.set(cacheKey, answer);
+  }
+  return answer;
+}
+
+/**
+ * Whether a word could get a hole of one answer in a grid of some of these words: inside the word
+ * on its own, or on a crossing with a word of its script. A word that cannot fails every level.
+ */
+export function mayGetHole(word: GeneratorWord, others: readonly GeneratorWord[], list: WordList): boolean {
+  const letters = [...word.reading];
+  const inside = letters.some((letter, i) => i > 0 && i < letters.length - 1 && isTypable(letter) && singleHoleDetermined([{ reading: word.reading, at: i }], list));
+  if (inside) return true;
+  const script = wordScript(word.reading);
+  return others.some((other) => {
+    if (other.reading === word.reading || wordScript(other.reading) !== script) return false;
+    const theirs = [...other.reading];
+    return letters.some(
+      (letter, i) =>
+        isTypable(letter) &&
+        theirs.some((x, j) => x === letter && singleHoleDetermined([{ reading: word.reading, at: i }, { reading: other.reading, at: j }], list)),
+    );
+  });
+}
+
 /** A grid under construction on unbounded coordinates; it is moved to 0,0 when done. */
 class Layout {
   readonly placements: Placement[] = [];
   private readonly cells = new Map<string, Occupant>();
+  /** The placements through each cell, by index. */
+  private readonly wordsAt = new Map<string, number[]>();
   private minRow = 0;
   private maxRow = -1;
   private minCol = 0;
   private maxCol = -1;
 
   constructor(
-    private readonly maxRows: number,
-    private readonly maxCols: number,
+    readonly maxRows: number,
+    readonly maxCols: number,
   ) {}
 
   get size(): number {
@@ -139,8 +217,9 @@ class Layout {
 
   add(p: Placement): void {
     for (const { row, col, letter } of cellsOf(p)) {
+      this.wordsAt.set(key(row, col), [...(this.wordsAt.get(key(row, col)) ?? []), this.placements.length]);
       const present = this.cells.get(key(row, col));
-      if (present === undefined) this.cells.set(key(row, col), { letter, across: p.across, down: !p.across });
+      if (present === undefined) this.cells.set(key(row, col), { letter, script: wordScript(p.word.reading), across: p.across, down: !p.across });
       else if (p.across) present.across = true;
       else present.down = true;
       if (this.placements.length === 0 && row === p.row && col === p.col) {
@@ -160,9 +239,48 @@ class Layout {
   }
 
   /**
-   * The number of crossings of a placement, or 0 when it cannot go there: a letter that disagrees,
-   * a cell already run through in the same direction, a letter beside another word's letter, a
-   * cell just before or after the word that is filled, or a grid beyond the bounds.
+   * Whether a hole could go into a cell of the grid as it stands, with `extra` placed too: a letter
+   * the player can type with letters on two sides, whose single hole has one answer for the words
+   * through it. Other holes may still spoil it; `chooseHoles` decides.
+   */
+  private holeable(row: number, col: number, list: WordList, extra?: Placement): boolean {
+    const k = key(row, col);
+    const through = (this.wordsAt.get(k) ?? []).map((index) => this.placements[index]!);
+    if (extra !== undefined) through.push(extra);
+    const letter = this.cells.get(k)?.letter ?? cellsOf(extra!).find((c) => key(c.row, c.col) === k)?.letter ?? '';
+    if (!isTypable(letter)) return false;
+    const lettered = (r: number, c: number): boolean => this.filled(r, c) || (extra !== undefined && cellsOf(extra).some((x) => x.row === r && x.col === c));
+    const degree = [lettered(row - 1, col), lettered(row + 1, col), lettered(row, col - 1), lettered(row, col + 1)].filter(Boolean).length;
+    if (degree < 2) return false;
+    const at = (p: Placement): number => (p.across ? col - p.col : row - p.row);
+    return singleHoleDetermined(through.map((p) => ({ reading: p.word.reading, at: at(p) })), list);
+  }
+
+  /** Whether each placed word has a cell that could hold a hole. */
+  holeableWords(list: WordList): boolean[] {
+    return this.placements.map((p) => cellsOf(p).some(({ row, col }) => this.holeable(row, col, list)));
+  }
+
+  /**
+   * What a placement does for the holes: whether the new word gets a cell that could hold a hole,
+   * and how many placed words without one get one (on a crossing with the new word).
+   */
+  holeGain(p: Placement, list: WordList, without: readonly boolean[]): { self: boolean; others: number } {
+    let self = false;
+    const helped = new Set<number>();
+    for (const { row, col } of cellsOf(p)) {
+      if (!this.holeable(row, col, list, p)) continue;
+      self = true;
+      for (const index of this.wordsAt.get(key(row, col)) ?? []) if (without[index] === false) helped.add(index);
+    }
+    return { self, others: helped.size };
+  }
+
+  /**
+   * The number of crossings of a placement, or 0 when it cannot go there: a letter that is not the
+   * same letter of a word of the same script, a cell already run through in the same direction, a
+   * letter beside another word's letter, a cell just before or after the word that is filled, or a
+   * grid beyond the bounds.
    */
   crossings(p: Placement): number {
     const cells = cellsOf(p);
@@ -175,10 +293,11 @@ class Layout {
     const cols = Math.max(this.maxCol, last.col) - Math.min(this.minCol, first.col) + 1;
     if (rows > this.maxRows || cols > this.maxCols) return 0;
     let count = 0;
+    const script = wordScript(p.word.reading);
     for (const { row, col, letter } of cells) {
       const present = this.cells.get(key(row, col));
       if (present !== undefined) {
-        if (!sameKanaLabel(present.letter, letter)) return 0;
+        if (present.letter !== letter || present.script !== script) return 0;
         if (p.across ? present.across : present.down) return 0;
         count += 1;
       } else if (p.across ? this.filled(row - 1, col) || this.filled(row + 1, col) : this.filled(row, col - 1) || this.filled(row, col + 1)) {
@@ -197,7 +316,7 @@ class Layout {
       const [row, col] = cellKey.split(',').map(Number) as [number, number];
       const across = !occupant.across;
       letters.forEach((letter, i) => {
-        if (!sameKanaLabel(letter, occupant.letter)) return;
+        if (letter !== occupant.letter) return;
         const placement: Placement = across ? { word, row, col: col - i, across } : { word, row: row - i, col, across };
         const crossings = this.crossings(placement);
         if (crossings === 0) return;
@@ -243,22 +362,34 @@ function isTypable(letter: string): boolean {
   return letter !== 'ー' && toKana(letter) !== null;
 }
 
-/** At most this many holes in a word, so that most of its letters stay shown. */
-function holeLimit(length: number): number {
-  return Math.max(1, Math.floor((length - 1) / 2));
+/** At most this many holes in a word: fewer than half its letters, or with `half` up to half. */
+function holeLimit(length: number, half: boolean): number {
+  return Math.max(1, Math.floor((half ? length : length - 1) / 2));
 }
 
-/** Holes wanted in a word: one, and a second in long words. */
-function holeTarget(length: number): number {
-  return Math.min(holeLimit(length), length >= 6 ? 2 : 1);
+interface HoleRules {
+  readonly wordList: WordList;
+  readonly minHoles: number;
+  readonly holeShare: number;
+  readonly halfHoles: boolean;
 }
+
+/** Answer checks one layout's hole search may make before it gives up on the layout. */
+const holeSearchBudget = 400;
 
 /**
- * Holes for a finished layout, or null when some word cannot get one. A hole is a letter the player
- * can type, never beside another hole, with letters on two sides at least (inside a word or on a
- * crossing), and no word gets more holes than `holeLimit`.
+ * Holes for a finished layout, or null when none are found. A hole is a letter the player can
+ * type, never beside another hole, with letters on two sides at least (inside a word or on a
+ * crossing); every word gets one, no word more than `holeLimit`; the level gets `minHoles` at least
+ * and about `holeShare` of its letters; and the holes keep the grid determined: no other filling
+ * of them makes every word a word.
+ *
+ * A hole added can only add fillings, so only cells whose hole alone has one answer can be holes.
+ * Of those, crossings come first (two words pin the letter down), then letters rare in the word
+ * list. The search gives each word a hole, the word with fewest choices first, trying the choices in
+ * turn (within `holeSearchBudget` checks), and then adds holes in rank order up to the share.
  */
-function chooseHoles(rows: number, cols: number, placements: readonly Placement[], random: () => number): { row: number; col: number }[] | null {
+function chooseHoles(rows: number, cols: number, placements: readonly Placement[], random: () => number, rules: HoleRules): { row: number; col: number }[] | null {
   const letters = new Map<string, string>();
   const wordsAt = new Map<string, number[]>();
   placements.forEach((p, index) => {
@@ -267,41 +398,69 @@ function chooseHoles(rows: number, cols: number, placements: readonly Placement[
       wordsAt.set(key(row, col), [...(wordsAt.get(key(row, col)) ?? []), index]);
     }
   });
-  const degree = (row: number, col: number): number =>
-    [key(row - 1, col), key(row + 1, col), key(row, col - 1), key(row, col + 1)].filter((k) => letters.has(k)).length;
-  const holes: { row: number; col: number }[] = [];
+  const grid: GridWord[] = placements.map((p) => ({ cells: cellsOf(p).map(({ row, col }) => key(row, col)), answer: p.word.reading }));
+  const neighbours = (k: string): string[] => {
+    const [row, col] = k.split(',').map(Number) as [number, number];
+    return [key(row - 1, col), key(row + 1, col), key(row, col - 1), key(row, col + 1)];
+  };
+  const limits = placements.map((p) => holeLimit([...p.word.reading].length, rules.halfHoles));
+  const alone = (k: string): boolean => {
+    if (!isTypable(letters.get(k) ?? '') || neighbours(k).filter((n) => letters.has(n)).length < 2) return false;
+    return singleHoleDetermined(
+      (wordsAt.get(k) ?? []).map((index) => ({ reading: placements[index]!.word.reading, at: grid[index]!.cells.indexOf(k) })),
+      rules.wordList,
+    );
+  };
+  // Crossings first, then the letters rarest in the word list; ties in random order.
+  const rank = new Map(
+    shuffled([...letters.keys()], random).map((k) => [k, ((wordsAt.get(k)?.length ?? 1) > 1 ? 0 : 1) + rules.wordList.letterShare(letters.get(k) ?? '')] as const),
+  );
+  const candidates = [...letters.keys()].filter(alone).sort((a, b) => rank.get(a)! - rank.get(b)!);
+  const target = Math.max(rules.minHoles, Math.round(letters.size * rules.holeShare));
   const holeSet = new Set<string>();
   const holeCount = placements.map(() => 0);
-  const allowed = (row: number, col: number): boolean => {
-    const k = key(row, col);
-    if (holeSet.has(k) || !isTypable(letters.get(k) ?? '')) return false;
-    if (degree(row, col) < 2) return false;
-    if ([key(row - 1, col), key(row + 1, col), key(row, col - 1), key(row, col + 1)].some((n) => holeSet.has(n))) return false;
-    return (wordsAt.get(k) ?? []).every((index) => holeCount[index]! < holeLimit(placements[index]!.word.reading.length));
+  let budget = holeSearchBudget;
+  const fits = (k: string): boolean =>
+    !holeSet.has(k) && !neighbours(k).some((n) => holeSet.has(n)) && (wordsAt.get(k) ?? []).every((index) => holeCount[index]! < limits[index]!);
+  const put = (k: string, add: boolean): void => {
+    if (add) holeSet.add(k);
+    else holeSet.delete(k);
+    for (const index of wordsAt.get(k) ?? []) holeCount[index] = holeCount[index]! + (add ? 1 : -1);
   };
-  const add = (row: number, col: number): void => {
-    holes.push({ row, col });
-    holeSet.add(key(row, col));
-    for (const index of wordsAt.get(key(row, col)) ?? []) holeCount[index] = (holeCount[index] ?? 0) + 1;
+  /** Adds the hole when it fits and keeps the grid determined. */
+  const tryHole = (k: string): boolean => {
+    if (!fits(k) || budget <= 0) return false;
+    budget -= 1;
+    put(k, true);
+    if (isDetermined(grid, holeSet, rules.wordList)) return true;
+    put(k, false);
+    return false;
   };
-
-  // A crossing hole is clued by two words; give some words one first.
-  const crossingCells = shuffled(
-    [...wordsAt].filter(([, indexes]) => indexes.length > 1).map(([k]) => k.split(',').map(Number) as [number, number]),
-    random,
-  );
-  for (const [row, col] of crossingCells) {
-    if (random() < 0.5 && allowed(row, col)) add(row, col);
-  }
-  for (const [index, p] of placements.entries()) {
-    const cells = shuffled(cellsOf(p), random);
-    const target = holeTarget(p.word.reading.length);
-    for (const { row, col } of cells) {
-      if (holeCount[index]! >= target) break;
-      if (allowed(row, col)) add(row, col);
+  const choicesOf = (index: number): string[] => candidates.filter((k) => grid[index]!.cells.includes(k));
+  /** Holes for every word from here on, then more up to the target; true when the level has enough. */
+  const cover = (): boolean => {
+    const open = placements.map((_, i) => i).filter((i) => holeCount[i] === 0);
+    if (open.length === 0) {
+      const added = candidates.filter((k) => holeSet.size < target && tryHole(k));
+      if (holeSet.size >= rules.minHoles) return true;
+      for (const k of added) put(k, false);
+      return false;
     }
-    if (holeCount[index] === 0) return null;
-  }
+    const word = open.sort((a, b) => choicesOf(a).length - choicesOf(b).length || a - b)[0]!;
+    // A crossing with another word still without a hole serves both.
+    const unholed = (k: string): number => (wordsAt.get(k) ?? []).filter((i) => holeCount[i] === 0).length;
+    for (const k of choicesOf(word).sort((a, b) => unholed(b) - unholed(a))) {
+      if (!tryHole(k)) continue;
+      if (cover()) return true;
+      put(k, false);
+    }
+    return false;
+  };
+  if (!cover()) return null;
+  const holes = [...holeSet].map((k) => {
+    const [row, col] = k.split(',').map(Number) as [number, number];
+    return { row, col };
+  });
   if (holes.some(({ row, col }) => row < 0 || col < 0 || row >= rows || col >= cols)) return null;
   // Reading order: top to bottom, left to right.
   return holes.sort((a, b) => a.row - b.row || a.col - b.col);
@@ -334,6 +493,21 @@ export function touchingCells(level: LevelJson): string[] {
   return out;
 }
 
+/** The study word object of a word, `s1`, `s2` … in its level. */
+export function studyWordJson(word: GeneratorWord, jlptLevel: string, index: number): StudyWordJson {
+  return {
+    id: `s${index + 1}`,
+    word_id: word.wordId,
+    surface: word.surface,
+    reading: word.reading,
+    meaning_zh: word.meaningZh,
+    jlpt_level: jlptLevel,
+    dictionary_example: word.example,
+    dictionary_example_zh: word.exampleZh,
+    dictionary_example_ruby: rubyJson(word.exampleRuby),
+  };
+}
+
 function levelJson(identity: LevelIdentity, rows: number, cols: number, placements: readonly Placement[], holes: LevelJson['holes']): LevelJson {
   return {
     level_id: identity.levelId,
@@ -363,57 +537,188 @@ function levelJson(identity: LevelIdentity, rows: number, cols: number, placemen
   };
 }
 
-/** A layout of connected words, or null when fewer than `minWords` fit. */
-function layOut(words: readonly GeneratorWord[], random: () => number, options: Required<Omit<GeneratorOptions, 'seed' | 'attempts'>>): Layout | null {
+interface LayoutOptions {
+  readonly maxRows: number;
+  readonly maxCols: number;
+  readonly minWords: number;
+  readonly maxWords: number;
+  readonly preferred: ReadonlySet<number>;
+  readonly wordList: WordList;
+}
+
+/**
+ * A layout of connected words, or null when fewer than `minWords` fit. The first word, a preferred
+ * one when any is given, sets the script: a grid holds words of one script only. The other words
+ * are tried in random order (preferred ones first), each where it gets a cell that can hold a hole;
+ * while a placed word has no such cell, only places that give it one. Of a word's places, more
+ * crossings come first, then those giving such cells to more placed words, then the smaller grid;
+ * ties broken at random. When `loopFirst`, the layout starts from a loop around the first word if
+ * the words make one (see `addLoop`).
+ */
+function layOut(words: readonly GeneratorWord[], random: () => number, options: LayoutOptions, loopFirst: boolean): Layout | null {
   const { maxRows, maxCols, minWords, maxWords, preferred } = options;
   const usable = words.filter((w) => isPlaceable(w, maxRows, maxCols));
   // Preferred words first, each group in random order; answers already placed are not repeated.
   const order = [...shuffled(usable.filter((w) => preferred.has(w.wordId)), random), ...shuffled(usable.filter((w) => !preferred.has(w.wordId)), random)];
   const first = order.shift();
   if (first === undefined) return null;
+  const script = wordScript(first.reading);
   const layout = new Layout(maxRows, maxCols);
+  const list = options.wordList;
   const across = random() < 0.5 || [...first.reading].length > maxRows;
   if (across ? [...first.reading].length > maxCols : [...first.reading].length > maxRows) return null;
   layout.add({ word: first, row: 0, col: 0, across });
   const target = minWords + Math.floor(random() * (maxWords - minWords + 1));
   const placed = new Set([first.reading]);
-  // Passes over the remaining words: a word that fits nowhere now may fit once others are placed.
-  for (let pass = 0; pass < 2 && layout.size < target; pass += 1) {
-    for (const word of [...order]) {
-      if (layout.size >= target) break;
-      if (placed.has(word.reading)) continue;
-      const options = layout.candidates(word);
-      if (options.length === 0) continue;
-      // More crossings first, then the smaller grid; ties broken at random.
-      options.sort((a, b) => b.crossings - a.crossings || a.area - b.area);
-      const best = options.filter((o) => o.crossings === options[0]!.crossings && o.area === options[0]!.area);
-      layout.add(best[Math.floor(random() * best.length)]!.placement);
-      placed.add(word.reading);
-      order.splice(order.indexOf(word), 1);
+  let left = order.filter((w) => wordScript(w.reading) === script && w.reading !== first.reading);
+  if (loopFirst && addLoop(layout, left, random, list)) {
+    for (const p of layout.placements) placed.add(p.word.reading);
+    left = left.filter((w) => !placed.has(w.reading));
+  }
+  while (layout.size < target) {
+    const holeable = layout.holeableWords(list);
+    const needy = holeable.includes(false);
+    const placesOf = (word: GeneratorWord) =>
+      layout
+        .candidates(word)
+        .map((o) => ({ ...o, ...layout.holeGain(o.placement, list, holeable) }))
+        .filter((o) => o.self && (!needy || o.others > 0));
+    let choice: Placement | null = null;
+    for (const word of left) {
+      const places = placesOf(word);
+      if (places.length === 0) continue;
+      const better = (a: (typeof places)[number], b: (typeof places)[number]): number => b.crossings - a.crossings || b.others - a.others || a.area - b.area;
+      places.sort(better);
+      const best = places.filter((o) => better(o, places[0]!) === 0);
+      choice = best[Math.floor(random() * best.length)]!.placement;
+      break;
     }
+    // Nothing fits, or a placed word is left without a cell for its hole: the layout ends here.
+    if (choice === null) {
+      if (needy) return null;
+      break;
+    }
+    layout.add(choice);
+    placed.add(choice.word.reading);
+    left = left.filter((w) => !placed.has(w.reading));
   }
   return layout.size >= minWords ? layout : null;
 }
 
+/** Letter positions tried while looking for a loop, so that a large group stays quick. */
+const loopSearchLimit = 4000;
+
+/**
+ * Adds three words that close a loop with the one word placed: two more words across and down, so
+ * that the first word and one of them run in one direction, the other two in the other, and each
+ * crosses both of the other direction (a rectangle, the smallest loop a grid can have). Each word
+ * must get a cell that can hold a hole. True when a loop was added; the layout is unchanged when not.
+ */
+function addLoop(layout: Layout, words: readonly GeneratorWord[], random: () => number, list: WordList): boolean {
+  const [base] = layout.placements;
+  if (base === undefined || layout.size !== 1) return false;
+  const first = [...base.word.reading];
+  // Where each letter stands in each word, to find crossing partners fast.
+  const at = new Map<string, { word: GeneratorWord; index: number }[]>();
+  for (const word of shuffled(words, random)) {
+    [...word.reading].forEach((letter, index) => at.set(letter, [...(at.get(letter) ?? []), { word, index }]));
+  }
+  // Placements in the frame where the first word runs across from 0,0, turned when it runs down.
+  const place = (word: GeneratorWord, row: number, col: number, across: boolean): Placement =>
+    base.across ? { word, row, col, across } : { word, row: col, col: row, across: !across };
+  let budget = loopSearchLimit;
+  const pairs = shuffled(first.flatMap((_, i) => first.flatMap((__, j) => (j - i >= 2 ? [[i, j] as const] : []))), random);
+  for (const [i, j] of pairs) {
+    for (const c of at.get(first[i]!) ?? []) {
+      for (const d of at.get(first[j]!) ?? []) {
+        if (c.word === d.word) continue;
+        const cLetters = [...c.word.reading];
+        const dLetters = [...d.word.reading];
+        for (let r = -Math.min(c.index, d.index); c.index + r < cLetters.length && d.index + r < dLetters.length; r += 1) {
+          if (Math.abs(r) < 2) continue;
+          if ((budget -= 1) <= 0) return false;
+          const x = cLetters[c.index + r]!;
+          const y = dLetters[d.index + r]!;
+          for (const b of at.get(x) ?? []) {
+            if (b.word === c.word || b.word === d.word || [...b.word.reading][b.index + j - i] !== y) continue;
+            const loop = [place(c.word, -c.index, i, false), place(d.word, -d.index, j, false), place(b.word, r, i - b.index, true)];
+            if (tryLoop(layout, loop, list)) return true;
+          }
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/** Adds the placements when each fits where it is put and every word of the loop can get a hole. */
+function tryLoop(layout: Layout, loop: readonly Placement[], list: WordList): boolean {
+  const trial = new Layout(layout.maxRows, layout.maxCols);
+  trial.add(layout.placements[0]!);
+  for (const p of loop) {
+    if (trial.crossings(p) === 0) return false;
+    trial.add(p);
+  }
+  if (trial.holeableWords(list).includes(false)) return false;
+  for (const p of loop) layout.add(p);
+  return true;
+}
+
+/**
+ * Independent cycles of a level's crossing graph (crossings less words plus one, for a connected
+ * grid): a level with one or more has words that cross more than once around a loop.
+ */
+export function loopCount(level: Pick<LevelJson, 'words'>): number {
+  const seen = new Map<string, number>();
+  for (const w of level.words) for (const cell of levelCells(w)) seen.set(cell, (seen.get(cell) ?? 0) + 1);
+  const crossings = [...seen.values()].filter((n) => n > 1).length;
+  return Math.max(0, crossings - level.words.length + 1);
+}
+
+function levelCells(w: Pick<WordJson, 'answer' | 'row' | 'col' | 'direction'>): string[] {
+  return [...w.answer].map((_, i) => (w.direction === 'across' ? key(w.row, w.col + i) : key(w.row + i, w.col)));
+}
+
+/**
+ * How good a level is: a loop counts for more than two more preferred words (a level with a loop
+ * is worth another level for the words it leaves), then each preferred word, then each hole.
+ */
+function levelScore(level: LevelJson, preferred: ReadonlySet<number>): number {
+  const placed = level.words.filter((w) => preferred.has(w.word_id)).length;
+  return Math.min(loopCount(level), 2) * 25 + placed * 10 + level.holes.length;
+}
+
 /**
  * A level with 3 to 8 (by the options) of the given words, the same for the same seed, or null when
- * no layout that passes every board rule was found within the attempts.
+ * no layout that passes every board rule was found within the attempts. Of the first `choices`
+ * levels found the best is taken (`levelScore`; the first found on a tie).
  */
 export function generateLevel(words: readonly GeneratorWord[], identity: LevelIdentity, options: GeneratorOptions): LevelJson | null {
-  const settings = {
+  const settings: LayoutOptions = {
     maxRows: options.maxRows ?? 8,
     maxCols: options.maxCols ?? 8,
     minWords: options.minWords ?? 3,
     maxWords: options.maxWords ?? 8,
     preferred: options.preferred ?? new Set<number>(),
+    wordList: options.wordList ?? createWordList(words.map((w) => w.reading)),
+  };
+  const rules: HoleRules = {
+    wordList: settings.wordList,
+    minHoles: options.minHoles ?? 3,
+    holeShare: options.holeShare ?? 0.25,
+    halfHoles: options.halfHoles ?? false,
   };
   const random = createRandom(options.seed);
   const attempts = options.attempts ?? 40;
-  for (let attempt = 0; attempt < attempts; attempt += 1) {
-    const layout = layOut(words, random, settings);
+  const choices = options.choices ?? 6;
+  let best: { level: LevelJson; score: number } | null = null;
+  let found = 0;
+  for (let attempt = 0; attempt < attempts && found < choices; attempt += 1) {
+    // Every other layout starts from a loop, so that loops are tried but not forced.
+    const layout = layOut(words, random, settings, attempt % 2 === 0);
     if (layout === null) continue;
     const { rows, cols, placements } = layout.normalized();
-    const holes = chooseHoles(rows, cols, placements, random);
+    const holes = chooseHoles(rows, cols, placements, random, rules);
     if (holes === null) continue;
     const level = levelJson(identity, rows, cols, placements, holes);
     if (touchingCells(level).length > 0) continue;
@@ -423,7 +728,9 @@ export function generateLevel(words: readonly GeneratorWord[], identity: LevelId
       // The layout broke a board rule the steps above did not foresee: try another.
       continue;
     }
-    return level;
+    found += 1;
+    const score = levelScore(level, settings.preferred);
+    if (best === null || score > best.score) best = { level, score };
   }
-  return null;
+  return best?.level ?? null;
 }
