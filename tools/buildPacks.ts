@@ -36,14 +36,14 @@ const generatorVersion = 3;
 
 /**
  * Holes per level by module: at least `minHoles`, and about `holeShare` of the grid's letters; from
- * N3 on a word may lose half its letters (two of four kana). Levels grow harder from N5 to N1.
+ * N4 on a word may lose half its letters (two of four kana). Levels grow harder from N5 to N1.
  */
 export const holeRules: Readonly<Record<ModuleName, Pick<GeneratorOptions, 'minHoles' | 'holeShare' | 'halfHoles'>>> = {
   N5: { minHoles: 3, holeShare: 0.25 },
-  N4: { minHoles: 3, holeShare: 0.28 },
+  N4: { minHoles: 3, holeShare: 0.3, halfHoles: true },
   N3: { minHoles: 3, holeShare: 0.32, halfHoles: true },
   N2: { minHoles: 4, holeShare: 0.35, halfHoles: true },
-  N1: { minHoles: 4, holeShare: 0.38, halfHoles: true },
+  N1: { minHoles: 5, holeShare: 0.4, halfHoles: true },
 };
 
 /** Layouts the generator tries for one level before it gives up. */
