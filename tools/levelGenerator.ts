@@ -265,13 +265,13 @@ class Layout {
    * What a placement does for the holes: whether the new word gets a cell that could hold a hole,
    * and how many placed words without one get one (on a crossing with the new word).
    */
-  holeGain(p: Placement, list: WordList, without: readonly boolean[]): { self: boolean; others: number } {
+  holeGain(p: Placement, list: WordList, holeable: readonly boolean[]): { self: boolean; others: number } {
     let self = false;
     const helped = new Set<number>();
     for (const { row, col } of cellsOf(p)) {
       if (!this.holeable(row, col, list, p)) continue;
       self = true;
-      for (const index of this.wordsAt.get(key(row, col)) ?? []) if (without[index] === false) helped.add(index);
+      for (const index of this.wordsAt.get(key(row, col)) ?? []) if (holeable[index] === false) helped.add(index);
     }
     return { self, others: helped.size };
   }
@@ -578,14 +578,12 @@ function layOut(words: readonly GeneratorWord[], random: () => number, options: 
   while (layout.size < target) {
     const holeable = layout.holeableWords(list);
     const needy = holeable.includes(false);
-    const placesOf = (word: GeneratorWord) =>
-      layout
+    let choice: Placement | null = null;
+    for (const word of left) {
+      const places = layout
         .candidates(word)
         .map((o) => ({ ...o, ...layout.holeGain(o.placement, list, holeable) }))
         .filter((o) => o.self && (!needy || o.others > 0));
-    let choice: Placement | null = null;
-    for (const word of left) {
-      const places = placesOf(word);
       if (places.length === 0) continue;
       const better = (a: (typeof places)[number], b: (typeof places)[number]): number => b.crossings - a.crossings || b.others - a.others || a.area - b.area;
       places.sort(better);
