@@ -172,6 +172,13 @@ describe('YomiroLevel.fromJson', () => {
     expect(read.holes).toEqual([]);
     expect(read.words).toEqual([]);
   });
+
+  it('reads the words studied only on cards after the grid words, and none when absent', () => {
+    const read = YomiroLevel.fromJson({ words: [{ id: 'w1' }], study_words: [{ id: 's1', surface: '目', reading: 'め' }] });
+    expect(read.studyWords.map((w) => [w.id, w.surface, w.reading])).toEqual([['s1', '目', 'め']]);
+    expect(read.studyCardWords.map((w) => w.id)).toEqual(['w1', 's1']);
+    expect(YomiroLevel.fromJson({ words: [{ id: 'w1' }], study_words: 'x' }).studyCardWords.map((w) => w.id)).toEqual(['w1']);
+  });
 });
 
 describe('YomiroLevelCategory.fromJson and YomiroContentPack.fromJson', () => {

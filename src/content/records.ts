@@ -91,6 +91,11 @@ export interface YomiroLevelFields {
   readonly cols: number;
   readonly holes: readonly YomiroHole[];
   readonly words: readonly YomiroWord[];
+  /**
+   * Words of the lesson that no grid can hold (one kana, no crossing with a single answer): they
+   * are studied with this level's cards, never played. None unless given.
+   */
+  readonly studyWords?: readonly YomiroWord[];
 }
 
 export interface YomiroLevelCategoryFields {
@@ -224,6 +229,7 @@ export class YomiroLevel implements YomiroLevelFields {
   readonly cols: number;
   readonly holes: readonly YomiroHole[];
   readonly words: readonly YomiroWord[];
+  readonly studyWords: readonly YomiroWord[];
 
   constructor(fields: YomiroLevelFields) {
     this.levelId = asLevelId(fields.levelId);
@@ -235,6 +241,12 @@ export class YomiroLevel implements YomiroLevelFields {
     this.cols = fields.cols;
     this.holes = fields.holes;
     this.words = fields.words;
+    this.studyWords = fields.studyWords ?? [];
+  }
+
+  /** The words of the level's study cards: its grid's words, then the lesson's words studied only on cards. */
+  get studyCardWords(): readonly YomiroWord[] {
+    return this.studyWords.length === 0 ? this.words : [...this.words, ...this.studyWords];
   }
 
   /** Reads one level object; holes are objects with "row" and "col", a non-object hole sits at 0,0. */
@@ -253,6 +265,7 @@ export class YomiroLevel implements YomiroLevelFields {
         return { row: intValue(member(hole, 'row')), col: intValue(member(hole, 'col')) };
       }),
       words: listValue(member(o, 'words')).map((element) => YomiroWord.fromJson(element)),
+      studyWords: listValue(member(o, 'study_words')).map((element) => YomiroWord.fromJson(element)),
     });
   }
 }

@@ -30,12 +30,13 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
  */
 export function StudyDeckScreen({ level, deps, onBack }: StudyDeckScreenProps) {
   const l10n = useL10n();
+  const words = level.studyCardWords;
   const [deck, setDeck] = useState<StudyDeckState | null>(null);
   useEffect(() => {
-    const created = new StudyDeckState(level.words.length, deps.clock);
+    const created = new StudyDeckState(words.length, deps.clock);
     setDeck(created);
     return () => created.dispose();
-  }, [level, deps.clock]);
+  }, [level, words.length, deps.clock]);
   const currentIndex = useSyncExternalStore(deck?.subscribe ?? noSubscription, deck?.getSnapshot ?? zero);
 
   const pager = useRef<HTMLDivElement | null>(null);
@@ -45,9 +46,9 @@ export function StudyDeckScreen({ level, deps, onBack }: StudyDeckScreenProps) {
   const measure = useCallback(() => {
     const element = pager.current;
     if (element === null) return;
-    const pages = visiblePages(element.scrollTop, element.clientHeight, level.words.length);
+    const pages = visiblePages(element.scrollTop, element.clientHeight, words.length);
     setShownPages((previous) => (sameList(previous, pages) ? previous : pages));
-  }, [level.words.length]);
+  }, [words.length]);
 
   const settle = useCallback(() => {
     const element = pager.current;
@@ -107,7 +108,7 @@ export function StudyDeckScreen({ level, deps, onBack }: StudyDeckScreenProps) {
     requestAnimationFrame(step);
   }, [deck, measure, settle]);
 
-  const count = level.words.length;
+  const count = words.length;
   return (
     <GameShell className="study-deck" testId="screen_study">
       <div className="study-deck__bar">
@@ -123,7 +124,7 @@ export function StudyDeckScreen({ level, deps, onBack }: StudyDeckScreenProps) {
       </div>
       <div className="study-deck__body">
         <div className="study-deck__pager" ref={pager} data-testid="study_deck_page_view">
-          {level.words.map((word, index) => (
+          {words.map((word, index) => (
             <section className="study-deck__page" key={`${index}:${word.id}`} data-page={index} aria-hidden={index !== currentIndex || undefined}>
               {shownPages.includes(index) ? (
                 <div className="study-deck__card">
