@@ -492,7 +492,7 @@ async function main(): Promise<void> {
   const result = await buildPacks(resolve(input), resolve(output));
   for (const move of result.moves) console.log(`note: ${move}`);
   for (const warning of result.warnings) console.warn(`warning: ${warning}`);
-  console.warn(`${result.warnings.length} warning(s): ${result.unplaceableCount} word(s) not placeable, left out of every category`);
+  console.warn(`${result.warnings.length} warning(s): ${result.unplaceableCount} word(s) no grid can hold (studied on the cards of their lesson where one takes them, else left out)`);
   for (const [asset, pack] of result.packs) {
     const levels = pack.categories.reduce((n, c) => n + c.levels.length, 0);
     console.log(`${asset}: ${pack.categories.length} categories, ${levels} levels`);
