@@ -6,11 +6,17 @@ import type { SoftKeyboard } from './softKeyboard';
  * viewport leaves uncovered below itself. 0 where the browser has no visual viewport, where the
  * keyboard resizes the whole page instead (nothing is covered then), and while the page is zoomed
  * (a zoomed viewport is smaller for another reason).
+ *
+ * A keyboard takes height only, so the visual viewport is measured at the layout viewport's width:
+ * content wider than the window (a page sliding in with a transform, say) widens the layout
+ * viewport, and with it `innerHeight`, before the visual viewport follows. Compared height to
+ * height, that would read as a keyboard of the same proportion (35 px on a 390 × 844 phone).
  */
 export function keyboardInset(): number {
   const viewport = window.visualViewport;
-  if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return 0;
-  const inset = Math.round(window.innerHeight - viewport.height - viewport.offsetTop);
+  if (!viewport || Math.abs(viewport.scale - 1) > 0.01 || viewport.width <= 0) return 0;
+  const visibleHeight = viewport.height * (window.innerWidth / viewport.width);
+  const inset = Math.round(window.innerHeight - visibleHeight - viewport.offsetTop);
   return inset > 0 ? inset : 0;
 }
 

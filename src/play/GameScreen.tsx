@@ -249,22 +249,27 @@ export function GameScreen(props: GameScreenProps) {
               </div>
               {keyboardShown ? null : <div className="game-screen__board-spacer" />}
             </div>
-            <FloatingToolButton
-              testId="answer_toggle_button"
-              label="答"
-              color={palette.amber}
-              side="left"
-              bottom={keyboardInset + floatingBottom}
-              onClick={handleAnswer}
-            />
-            <FloatingToolButton
-              testId="floating_hint_button"
-              label={l10n.revealHint}
-              color={palette.green}
-              side="right"
-              bottom={keyboardInset + floatingBottom}
-              onClick={handleHint}
-            />
+            {/* The completion panel covers the bottom corners; the two tools step aside for it. */}
+            {snapshot.completionActionsVisible ? null : (
+              <>
+                <FloatingToolButton
+                  testId="answer_toggle_button"
+                  label="答"
+                  color={palette.amber}
+                  side="left"
+                  bottom={keyboardInset + floatingBottom}
+                  onClick={handleAnswer}
+                />
+                <FloatingToolButton
+                  testId="floating_hint_button"
+                  label={l10n.revealHint}
+                  color={palette.green}
+                  side="right"
+                  bottom={keyboardInset + floatingBottom}
+                  onClick={handleHint}
+                />
+              </>
+            )}
             <div className="game-screen__layer" style={{ bottom: keyboardInset }}>
               {snapshot.toastText !== null ? (
                 <div className="game-screen__toast" data-testid="center_hint_toast" role="status">
