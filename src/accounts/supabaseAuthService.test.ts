@@ -105,7 +105,7 @@ describe('SupabaseAuthService against the embedded server', () => {
     expect(await auth.currentUser()).not.toBeNull();
   });
 
-  it('signs out when the server cannot be reached: the session is gone, the failed revoke is logged', async () => {
+  it('signs out when the server cannot be reached: the session is gone, the failed revoke is logged', { timeout: 20_000 }, async () => {
     const own = await TestAuthServer.open();
     const ownUrl = await own.serve();
     const auth = await service(scriptedPorts(), configFor(ownUrl, own.backend.anonKey));

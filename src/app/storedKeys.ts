@@ -19,6 +19,7 @@
  * | yomiro_zarev_progress_<level v>_<level id>       | text           | a level's progress record JSON                 | play/progressRecord         |
  * | yomiro_zarev_word_errors_<v>                     | text           | JSON object: word id → word error record JSON  | stats/yomiroStatsStore      |
  * | yomiro_zarev_daily_activity_<v>                  | text           | JSON object: YYYY-MM-DD → day record JSON      | stats/yomiroStatsStore      |
+ * | yomiro_zarev_kana_pad_enabled                    | boolean        | the game screen shows the kana pad; off unset  | app/kanaPadPreference       |
  *
  * Secure credential store (`SecureCredentialStore`, one entry):
  *
@@ -70,3 +71,5 @@ export function wordErrorsKey(contentVersion: string): string {
 export function dailyActivityKey(contentVersion: string): string {
   return `yomiro_zarev_daily_activity_${contentVersion}`;
 }
+
+export const kanaPadEnabledKey = 'yomiro_zarev_kana_pad_enabled';

@@ -16,6 +16,8 @@ export interface PuzzleBoardProps {
   readonly entries: ReadonlyMap<CellKey, string>;
   readonly selectedCell: YomiroCell | null;
   readonly completedWordIds: ReadonlySet<WordId>;
+  /** Text being typed into the selected cell, drawn there faintly; null or absent when none. */
+  readonly preview?: string | null;
   /** A tap on an answer cell of no completed word. Runs inside the tap's own event handler. */
   readonly onSelectCell: (cell: YomiroCell) => void;
   /** A tap on a blocked cell. */
@@ -31,7 +33,7 @@ const boardShadow = raisedShadow(18, 9);
  * only when one of its inputs changes, so a clock tick of the screen around it leaves it alone.
  */
 export const PuzzleBoard = memo(function PuzzleBoard(props: PuzzleBoardProps) {
-  const { level, entries, selectedCell, completedWordIds } = props;
+  const { level, entries, selectedCell, completedWordIds, preview = null } = props;
   const given = props.board;
   const board = useMemo(() => given ?? buildYomiroBoard(level), [given, level]);
   const { rows, cols } = level;
@@ -50,7 +52,7 @@ export const PuzzleBoard = memo(function PuzzleBoard(props: PuzzleBoardProps) {
     else current.onSelectCell(tap.cell);
   }, []);
 
-  const tiles = boardTileStates(board, rows, cols, { entries, selectedCell, completedWordIds });
+  const tiles = boardTileStates(board, rows, cols, { entries, selectedCell, completedWordIds, preview });
   const side = Math.max(rows, cols, 1);
   return (
     <div

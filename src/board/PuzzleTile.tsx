@@ -38,7 +38,16 @@ function PuzzleTileView({ tile, onTap }: PuzzleTileProps) {
         onMouseDown={keepFocus}
         onClick={() => onTap(tile)}
       >
-        {tile.label !== null ? <span className="puzzle-tile__label">{tile.label}</span> : null}
+        {tile.preview !== null ? (
+          <span
+            className={tile.preview.length > 1 ? 'puzzle-tile__label puzzle-tile__preview puzzle-tile__preview--long' : 'puzzle-tile__label puzzle-tile__preview'}
+            data-testid={`cell_${row}_${col}_preview`}
+          >
+            {tile.preview}
+          </span>
+        ) : tile.label !== null ? (
+          <span className="puzzle-tile__label">{tile.label}</span>
+        ) : null}
       </button>
     </div>
   );

@@ -29,6 +29,8 @@ export interface TileState {
   /** The answer of a shown cell, the entry of a hole, else null (empty hole, blocked cell). */
   readonly label: string | null;
   readonly selected: boolean;
+  /** Text being typed into the selected hole, drawn faintly in place of its label until it is entered; else null. */
+  readonly preview: string | null;
   readonly fill: TileFill;
   /** The label is drawn light (on coral or green) rather than dark brown. */
   readonly lightLabel: boolean;
@@ -40,6 +42,8 @@ export interface BoardPlayState {
   readonly entries: ReadonlyMap<CellKey, string>;
   readonly selectedCell: YomiroCell | null;
   readonly completedWordIds: ReadonlySet<WordId>;
+  /** Text being typed into the selected cell (composing text, open romaji letters), e.g. "ky". */
+  readonly preview?: string | null;
 }
 
 /** The tile values of one cell. */
@@ -48,6 +52,7 @@ export function tileStateAt(board: YomiroBoard, play: BoardPlayState, cell: Yomi
   const blocked = answer === null;
   const shown = board.isDisplayed(cell);
   const entry = play.entries.get(cell.key) ?? null;
+  const selected = play.selectedCell?.equals(cell) ?? false;
 
   let completedWord: YomiroWord | null = null;
   let wordStart = false;
@@ -96,7 +101,8 @@ export function tileStateAt(board: YomiroBoard, play: BoardPlayState, cell: Yomi
     correct,
     wrong,
     label: shown ? answer : entry,
-    selected: play.selectedCell?.equals(cell) ?? false,
+    selected,
+    preview: selected && !blocked && !shown ? (play.preview ?? null) : null,
     fill,
     lightLabel: wrong || (inCompletedWord && !shown),
   };
@@ -118,6 +124,7 @@ export function sameTileState(a: TileState, b: TileState): boolean {
     a.fill === b.fill &&
     a.label === b.label &&
     a.selected === b.selected &&
+    a.preview === b.preview &&
     a.completedWord === b.completedWord &&
     a.wordStart === b.wordStart &&
     a.wordEnd === b.wordEnd &&

@@ -29,6 +29,24 @@ export const texts = {
   },
   clear: { en: 'Clear', ja: 'クリア', zh: '清空' },
 
+  // Typing: the kana pad and its offer, and the pad's keys for assistive technology.
+  kanaPad: { en: 'Kana pad', ja: 'かなパッド', zh: '假名键盘' },
+  kanaPadSettingHint: {
+    en: 'Type kana with on-screen keys, no Japanese keyboard needed',
+    ja: '日本語キーボードがなくても、画面のキーでかなを入力できます',
+    zh: '无需日语输入法，用屏幕上的按键输入假名',
+  },
+  kanaPadOffer: {
+    en: 'No Japanese keyboard? Type with the kana pad.',
+    ja: '日本語入力がありませんか？かなパッドで入力できます。',
+    zh: '没有日语输入法？可以用假名键盘输入。',
+  },
+  kanaPadOfferAccept: { en: 'Use kana pad', ja: 'かなパッドを使う', zh: '使用假名键盘' },
+  kanaPadDakuten: { en: 'Voiced mark', ja: '濁点', zh: '浊音符' },
+  kanaPadHandakuten: { en: 'Half-voiced mark', ja: '半濁点', zh: '半浊音符' },
+  kanaPadSmall: { en: 'Small kana', ja: '小さい文字', zh: '小写假名' },
+  kanaPadDelete: { en: 'Delete', ja: '削除', zh: '删除' },
+
   // Completion celebration.
   congratsTitle: { en: 'Complete!', ja: 'クリア！', zh: '完成！' },
   congratsBody: { en: 'Every cell is correct.', ja: 'すべて正解です。', zh: '这关已经全部答对。' },

@@ -53,6 +53,15 @@ export class YomiroL10n {
   get resetConfirmBody(): string { return this.text(texts.resetConfirmBody); }
   get clear(): string { return this.text(texts.clear); }
 
+  get kanaPad(): string { return this.text(texts.kanaPad); }
+  get kanaPadSettingHint(): string { return this.text(texts.kanaPadSettingHint); }
+  get kanaPadOffer(): string { return this.text(texts.kanaPadOffer); }
+  get kanaPadOfferAccept(): string { return this.text(texts.kanaPadOfferAccept); }
+  get kanaPadDakuten(): string { return this.text(texts.kanaPadDakuten); }
+  get kanaPadHandakuten(): string { return this.text(texts.kanaPadHandakuten); }
+  get kanaPadSmall(): string { return this.text(texts.kanaPadSmall); }
+  get kanaPadDelete(): string { return this.text(texts.kanaPadDelete); }
+
   get congratsTitle(): string { return this.text(texts.congratsTitle); }
   get congratsBody(): string { return this.text(texts.congratsBody); }
   get redoAction(): string { return this.text(texts.redoAction); }

@@ -12,6 +12,8 @@ export class RecordingSoftKeyboard implements SoftKeyboard {
   focused = false;
   /** Whether the keyboard is up: shown while focused, and hidden with the focus. */
   keyboardVisible = false;
+  /** The hidden input's text as `clearText` and `setText` leave it; a test types by adding to it. */
+  text = '';
   private frameCallbacks: (() => void)[] = [];
 
   requestFocus(): void {
@@ -32,6 +34,13 @@ export class RecordingSoftKeyboard implements SoftKeyboard {
 
   clearText(): void {
     this.calls.push('clearText');
+    this.text = '';
+  }
+
+  /** Recorded with its text, e.g. "setText(k)". */
+  setText(text: string): void {
+    this.calls.push(`setText(${text})`);
+    this.text = text;
   }
 
   afterNextFrame(callback: () => void): TimerHandle {

@@ -17,6 +17,11 @@ export interface SoftKeyboard {
   releaseFocus(): void;
   /** Empties the hidden input without reporting the change as typed text. */
   clearText(): void;
+  /**
+   * Replaces the hidden input's text without reporting the change as typed text, the caret at its
+   * end: the romaji letters still open after a kana has formed ("k" after "nk" gave ん).
+   */
+  setText(text: string): void;
   /** Runs the callback once, after the next frame has been drawn, unless cancelled first. */
   afterNextFrame(callback: () => void): TimerHandle;
 }

@@ -61,6 +61,13 @@ export class WebSoftKeyboard implements SoftKeyboard {
     if (input !== null) input.value = '';
   }
 
+  setText(text: string): void {
+    const input = this.input();
+    if (input === null) return;
+    input.value = text;
+    if (document.activeElement === input) input.setSelectionRange(text.length, text.length);
+  }
+
   afterNextFrame(callback: () => void): TimerHandle {
     const id = requestAnimationFrame(() => callback());
     return { cancel: () => cancelAnimationFrame(id) };

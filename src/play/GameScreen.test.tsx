@@ -5,6 +5,7 @@ import { captureEventLog } from '../app/testEventLog';
 import { YomiroAudioController } from '../audio/yomiroAudioController';
 import type { YomiroLevel } from '../content/records';
 import { systemClock } from '../platform/clock';
+import { kanaPadEnabledKey } from '../app/storedKeys';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
 import { GameScreen, type GameScreenProps } from './GameScreen';
@@ -236,5 +237,83 @@ describe('game screen', () => {
     await render({ ...p, level: other });
     expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
     expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+/** A key press in the hidden input; whether the screen kept the browser from acting on it. */
+function press(key: string, init: KeyboardEventInit = {}): boolean {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  act(() => {
+    input().dispatchEvent(event);
+  });
+  return event.defaultPrevented;
+}
+
+/** Letters typed one key at a time, each added to the hidden input's text. */
+function typeKeys(letters: string): void {
+  for (const letter of letters) commit(input().value + letter);
+}
+
+describe('typing without a Japanese keyboard', () => {
+  it('turns romaji into kana, showing the open consonant faintly in the cell until then', async () => {
+    await render();
+    typeKeys('d');
+    expect(byTestId('cell_0_5_preview')!.textContent).toBe('d');
+    typeKeys('o');
+    expect(byTestId('cell_0_5_preview')).toBeNull();
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+  });
+
+  it('shows an input method\'s composing text in the selected cell', async () => {
+    await render();
+    compose(['d', 'どこ']);
+    expect(byTestId('cell_0_5_preview')!.textContent).toBe('どこ');
+    endComposition('ど');
+    expect(byTestId('cell_0_5_preview')).toBeNull();
+  });
+
+  it('hands Backspace, the arrows and Tab to the session and keeps the browser out of them, except while composing', async () => {
+    await render();
+    commit('こ');
+    expect(press('Backspace')).toBe(true);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(press('ArrowDown')).toBe(true);
+    expect(cell(2, 5).getAttribute('aria-pressed')).toBe('true');
+    expect(press('Tab', { shiftKey: true })).toBe(true);
+    expect(cell(2, 3).getAttribute('aria-pressed')).toBe('true');
+    expect(press('a')).toBe(false);
+    expect(press('ArrowDown', { isComposing: true })).toBe(false);
+    expect(cell(2, 3).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('offers the kana pad after two commits that form no kana; accepted, the pad shows and no soft keyboard is asked for', async () => {
+    const p = props();
+    await render(p);
+    expect(byTestId('kana_pad')).toBeNull();
+    typeKeys('你好');
+    tap(byTestId('kana_pad_offer_accept')!);
+    expect(byTestId('kana_pad_offer')).toBeNull();
+    expect(byTestId('kana_pad')).not.toBeNull();
+    expect(input().getAttribute('inputmode')).toBe('none');
+    await act(settle);
+    expect(await p.deps.store.getBool(kanaPadEnabledKey)).toBe(true);
+  });
+
+  it('with the pad on, its keys enter kana and a press keeps the focus in the hidden input', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.setBool(kanaPadEnabledKey, true);
+    const p = props();
+    await render({ ...p, deps: { ...p.deps, store } });
+    tap(cell(0, 5));
+    tap(byTestId('kana_pad_row_3')!);
+    tap(byTestId('kana_pad_mark_dakuten')!);
+    const key = byTestId('kana_pad_key_4')!;
+    expect(key.textContent).toBe('ど');
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    key.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    tap(key);
+    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(document.activeElement).toBe(input());
   });
 });

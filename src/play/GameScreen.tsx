@@ -7,6 +7,7 @@ import {
   type CompositionEvent,
   type FormEvent,
   type KeyboardEvent,
+  type MouseEvent,
 } from 'react';
 import { errorText, logEvent } from '../app/duv2Logger';
 import { PuzzleBoard } from '../board/PuzzleBoard';
@@ -25,7 +26,10 @@ import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
 import { GameScreenState, type GameAudio, type GameScreenHost, type GameScreenSnapshot } from './gameScreenState';
 import { FloatingToolButton, TopToolButton } from './GameToolButtons';
+import { KanaPad } from './KanaPad';
+import { KanaPadState } from './kanaPad';
 import { ResetLevelDialog } from './ResetLevelDialog';
+import { typingKeyOf } from './typingRules';
 import './GameScreen.css';
 
 /** The platform pieces a game screen builds its play session from; the shell passes them through. */
@@ -49,10 +53,16 @@ export interface GameScreenProps {
   readonly deps: GameScreenDeps;
 }
 
-/** The play session and the keyboard port it drives. */
+/** The play session, the keyboard port it drives and the kana pad that types into it. */
 interface Session {
   readonly state: GameScreenState;
   readonly keyboard: WebSoftKeyboard;
+  readonly pad: KanaPadState;
+}
+
+// A press on the offer's buttons must not take the focus from the hidden input.
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
 }
 
 const noSubscription = () => () => undefined;
@@ -135,10 +145,21 @@ export function GameScreen(props: GameScreenProps) {
     },
     [state],
   );
-  // The keyboard's done key ends editing, as it does in any one-line field.
-  const handleKeyDown = useCallback((event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing && !composing.current) event.currentTarget.blur();
-  }, []);
+  // Keys of the game's own (Backspace, arrows, Tab) go to the session, except while an input
+  // method composes: then they are the input method's. The keyboard's done key ends editing, as
+  // it does in any one-line field, unless the session took it (to close a romaji "n").
+  const handleKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLInputElement>) => {
+      if (event.nativeEvent.isComposing || composing.current) return;
+      const key = typingKeyOf(event);
+      if (key !== null && state?.handleKey(key) === true) {
+        event.preventDefault();
+        return;
+      }
+      if (event.key === 'Enter') event.currentTarget.blur();
+    },
+    [state],
+  );
 
   // ---- board taps ----
   const handleSelectCell = useCallback(
@@ -176,9 +197,15 @@ export function GameScreen(props: GameScreenProps) {
   const handleBack = useCallback(() => latest.current.shell.leaveGame(), []);
   const handleToggleFavorite = useCallback(() => latest.current.shell.toggleFavoriteLevel(latest.current.level), []);
 
+  const handleAcceptPad = useCallback(() => state?.acceptKanaPadOffer(), [state]);
+  const handleDismissPad = useCallback(() => state?.dismissKanaPadOffer(), [state]);
+
   const favoriteLabel = l10n.pick('Favourite', 'お気に入り', '收藏');
   const resetLabel = l10n.pick('Clear and redo', 'やり直す', '清空重做');
   const floatingBottom = keyboardShown ? 8 : 10;
+  // The pad takes the soft keyboard's place: the board is centred in the room above it.
+  const padShown = snapshot !== null && snapshot.kanaPadOn && !snapshot.completionActionsVisible;
+  const boardAboveKeys = keyboardShown || padShown;
 
   return (
     <GameShell className="game-screen" testId="screen_game">
@@ -216,7 +243,8 @@ export function GameScreen(props: GameScreenProps) {
           data-testid="kana_system_input"
           type="text"
           lang="ja"
-          inputMode="text"
+          // With the pad on, focusing the input raises no soft keyboard; a hardware keyboard still types.
+          inputMode={snapshot?.kanaPadOn === true ? 'none' : 'text'}
           enterKeyHint="done"
           autoComplete="off"
           autoCorrect="off"
@@ -232,7 +260,7 @@ export function GameScreen(props: GameScreenProps) {
         {snapshot ? (
           <>
             <div
-              className={keyboardShown ? 'game-screen__board-area game-screen__board-area--above-keyboard' : 'game-screen__board-area'}
+              className={boardAboveKeys ? 'game-screen__board-area game-screen__board-area--above-keyboard' : 'game-screen__board-area'}
               style={keyboardShown ? { bottom: keyboardInset } : undefined}
             >
               <div className="game-screen__board">
@@ -242,12 +270,13 @@ export function GameScreen(props: GameScreenProps) {
                   entries={snapshot.filled}
                   selectedCell={snapshot.selectedCell}
                   completedWordIds={snapshot.completedWordIds}
+                  preview={snapshot.preview}
                   onSelectCell={handleSelectCell}
                   onBlockedTap={handleBlockedTap}
                   onOpenWordDetail={handleOpenWordDetail}
                 />
               </div>
-              {keyboardShown ? null : <div className="game-screen__board-spacer" />}
+              {boardAboveKeys ? null : <div className="game-screen__board-spacer" />}
             </div>
             {/* The completion panel covers the bottom corners; the two tools step aside for it. */}
             {snapshot.completionActionsVisible ? null : (
@@ -270,6 +299,19 @@ export function GameScreen(props: GameScreenProps) {
                 />
               </>
             )}
+            {snapshot.kanaPadOffered ? (
+              <div className="game-screen__pad-offer" data-testid="kana_pad_offer" role="status" style={{ bottom: keyboardInset + floatingBottom + 50 }}>
+                <span className="game-screen__pad-offer-text">{l10n.kanaPadOffer}</span>
+                <span className="game-screen__pad-offer-actions">
+                  <button type="button" className="game-screen__pad-offer-later" data-testid="kana_pad_offer_dismiss" onMouseDown={keepFocus} onClick={handleDismissPad}>
+                    {l10n.later}
+                  </button>
+                  <button type="button" className="game-screen__pad-offer-accept" data-testid="kana_pad_offer_accept" onMouseDown={keepFocus} onClick={handleAcceptPad}>
+                    {l10n.kanaPadOfferAccept}
+                  </button>
+                </span>
+              </div>
+            ) : null}
             <div className="game-screen__layer" style={{ bottom: keyboardInset }}>
               {snapshot.toastText !== null ? (
                 <div className="game-screen__toast" data-testid="center_hint_toast" role="status">
@@ -284,6 +326,7 @@ export function GameScreen(props: GameScreenProps) {
           </>
         ) : null}
       </div>
+      {padShown && session !== null ? <KanaPad pad={session.pad} /> : null}
     </GameShell>
   );
 }
@@ -297,7 +340,8 @@ function openSession(props: { readonly current: GameScreenProps }, input: () => 
   const keyboard = new WebSoftKeyboard(input);
   const audio = deps.createAudio();
   try {
-    return { state: new GameScreenState({ level, board, shell, clock: deps.clock, store: deps.store, audio, keyboard }), keyboard };
+    const state = new GameScreenState({ level, board, shell, clock: deps.clock, store: deps.store, audio, keyboard });
+    return { state, keyboard, pad: new KanaPadState(state) };
   } catch (error) {
     // The session takes the controller over only once it is made.
     void audio.dispose().catch(() => undefined);

@@ -5,6 +5,7 @@
  * the operations; every effect outside the session goes through a port it is given.
  */
 import { errorText, logEvent } from '../app/duv2Logger';
+import { KanaPadPreference } from '../app/kanaPadPreference';
 import type { YomiroAudioController } from '../audio/yomiroAudioController';
 import { buildYomiroBoard, LevelError } from '../board/buildBoard';
 import type { Kana } from '../board/kanaLabel';
@@ -30,6 +31,8 @@ import {
   type FilledCells,
 } from './playRules';
 import { progressKeyForLevel, progressRecordText, readProgressRecord } from './progressRecord';
+import { readRomaji } from './romajiInput';
+import { adjacentHole, holeInDirection, syllableKanaFor, type MoveDirection, type TypingKey } from './typingRules';
 
 /** What the session asks of the app shell. Each call returns at once; the shell persists on its own. */
 export interface GameScreenShell {
@@ -108,10 +111,22 @@ export interface GameScreenSnapshot {
   readonly toastText: string | null;
   /** The reset confirmation is asked. */
   readonly resetDialogOpen: boolean;
+  /**
+   * Text being typed into the selected cell, drawn there faintly until it is entered: an input
+   * method's composing text ("きょう"), or romaji letters that have not formed a kana yet ("ky").
+   * Null when there is none.
+   */
+  readonly preview: string | null;
+  /** The on-screen kana pad is on (the player's stored choice). */
+  readonly kanaPadOn: boolean;
+  /** The kana pad is offered: typing has twice left letters that cannot form a kana. */
+  readonly kanaPadOffered: boolean;
 }
 
 const clockTickMs = 250;
 const toastDurationMs = 1800;
+/** Typed changes in a row that form no kana before the kana pad is offered. */
+const missesBeforePadOffer = 2;
 
 export class GameScreenState {
   private readonly _shell: GameScreenShell;
@@ -154,6 +169,20 @@ export class GameScreenState {
   /** A save was asked for while the record was being read. */
   private _saveAfterRestore = false;
 
+  /** The hidden input's text as last seen, e.g. "k" while a romaji syllable is open; "" after an entry. */
+  private _inputText = '';
+  /** The input method's composing text, e.g. "きょう"; "" when nothing is being composed. */
+  private _composingText = '';
+  /** Romaji letters typed that have not formed a kana yet, e.g. "ky"; the end of `_inputText`. */
+  private _pendingRomaji = '';
+  /** Typed changes since the last kana that left letters unable to form one (digits, "b" in "bc"). */
+  private _misses = 0;
+  private _kanaPadOffered = false;
+  /** The offer was turned down; this screen does not make it again. */
+  private _kanaPadOfferDismissed = false;
+  /** The player's choice of the kana pad, read when the screen opens. */
+  private readonly _kanaPad: KanaPadPreference;
+
   private readonly _listeners = new Set<() => void>();
   private _snapshot: GameScreenSnapshot | null = null;
   /** `_completedWordIds` for the entries map it was computed from. */
@@ -177,8 +206,11 @@ export class GameScreenState {
     this._firstHole = board.firstHole;
     this._startedAt = this._now();
     this._selectedCell = this._firstIncompleteCell();
+    this._kanaPad = new KanaPadPreference(deps.store);
+    this._kanaPad.subscribe(() => this._update(() => undefined));
     this._startCountdownTimer();
     void this._restoreProgress();
+    void this._kanaPad.load();
   }
 
   // ---- view binding ------------------------------------------------------------------------
@@ -208,6 +240,9 @@ export class GameScreenState {
       celebrationPlaying: this._celebrationPlaying,
       toastText: this._toastText,
       resetDialogOpen: this._resetDialogOpen,
+      preview: this._composingText || this._pendingRomaji || null,
+      kanaPadOn: this._kanaPad.enabled,
+      kanaPadOffered: this._kanaPadOffered && !this._kanaPad.enabled,
     });
     return this._snapshot;
   }
@@ -234,6 +269,7 @@ export class GameScreenState {
       return;
     }
     this._startSound(this._audio.playTap());
+    this._dropPendingRomaji();
     this._update(() => {
       this._selectedCell = cell;
     });
@@ -262,8 +298,111 @@ export class GameScreenState {
    */
   handleTextValueChanged(text: string, composing: ComposingRange | null): void {
     if (this._disposed) return;
-    if (composing !== null && composing.start >= 0 && composing.end >= 0 && composing.start !== composing.end) return;
-    this._handleTextInput(text);
+    const before = this._inputText;
+    this._inputText = text;
+    if (composing !== null && composing.start >= 0 && composing.end >= 0 && composing.start !== composing.end) {
+      // Shown faintly in the selected cell, never judged.
+      this._setTyping(text.slice(Math.min(composing.start, composing.end), Math.max(composing.start, composing.end)), this._pendingRomaji);
+      return;
+    }
+    this._setTyping('', this._pendingRomaji);
+    this._handleTextInput(text, before);
+  }
+
+  /**
+   * Text entered by an on-screen key (the kana pad): taken exactly as text committed in the
+   * hidden input, so it is judged, counted and saved the same way.
+   */
+  typeText(text: string): void {
+    if (this._disposed) return;
+    this._handleTextInput(text, this._inputText);
+  }
+
+  /**
+   * A key the screen handles itself, pressed in the hidden input outside a composition. Returns
+   * whether it was handled; the view then keeps the browser from acting on it as well.
+   * - Backspace deletes the last letter still being typed, or else clears the selected hole.
+   * - The arrow keys move to the nearest hole in their direction; Tab and Shift+Tab to the next
+   *   and previous hole in reading order. Letters still being typed are dropped.
+   * - Enter and Space turn a lone "n" still being typed into ん; otherwise they are not handled
+   *   (Enter then ends editing, as the done key does).
+   */
+  handleKey(key: TypingKey): boolean {
+    if (this._disposed) return false;
+    switch (key) {
+      case 'Backspace':
+        this.backspace();
+        return true;
+      case 'ArrowUp':
+        return this._moveSelection('up');
+      case 'ArrowDown':
+        return this._moveSelection('down');
+      case 'ArrowLeft':
+        return this._moveSelection('left');
+      case 'ArrowRight':
+        return this._moveSelection('right');
+      case 'Tab':
+        return this._moveSelectionTo(adjacentHole(this._board, this._completedWordIds(), this._selectedCell, 1));
+      case 'ShiftTab':
+        return this._moveSelectionTo(adjacentHole(this._board, this._completedWordIds(), this._selectedCell, -1));
+      case 'Enter':
+      case 'Space':
+        if (this._pendingRomaji !== 'n') return false;
+        // "n'" is how romaji closes a syllabic ん.
+        this._handleTextInput(`${this._inputText}'`, this._inputText);
+        return true;
+    }
+  }
+
+  /**
+   * Backspace, from the keyboard or the kana pad: the last romaji letter still open is deleted;
+   * with none, the selected hole's entry is cleared and the progress saved, as after an entry. A
+   * shown cell, an empty hole and a hole of a completed word are left alone. Text the input holds
+   * that shows nowhere (digits, an input method's hanzi) goes too, unseen as it was.
+   */
+  backspace(): void {
+    if (this._disposed || this._composingText !== '') return;
+    if (this._pendingRomaji !== '') {
+      const shorter = this._inputText.slice(0, -1);
+      this._keyboard.setText(shorter);
+      this._inputText = shorter;
+      this._setTyping('', readRomaji(shorter).pending);
+      return;
+    }
+    if (this._inputText !== '') {
+      this._keyboard.clearText();
+      this._inputText = '';
+    }
+    const cell = this._selectedCell;
+    if (!this._board.isHole(cell) || !this._filled.has(cell.key)) return;
+    const completed = this._completedWordIds();
+    if (this._board.wordsAt(cell).some((word) => completed.has(word.id))) return;
+    this._update(() => {
+      const filled = new Map(this._filled);
+      filled.delete(cell.key);
+      this._filled = filled;
+      this._completed = this._isLevelCompleted();
+    });
+    this._saveProgress();
+    logEvent('Game', 'cell_entry_clear', { row: cell.row, col: cell.col });
+  }
+
+  /** The player takes up the offered kana pad: it is turned on and stays on (the stored choice). */
+  acceptKanaPadOffer(): void {
+    if (this._disposed || !this._kanaPadOffered) return;
+    this._update(() => {
+      this._kanaPadOffered = false;
+    });
+    void this._kanaPad.setEnabled(true);
+  }
+
+  /** The player turns the offer down; this screen does not offer the pad again. */
+  dismissKanaPadOffer(): void {
+    if (this._disposed || !this._kanaPadOffered) return;
+    this._kanaPadOfferDismissed = true;
+    this._update(() => {
+      this._kanaPadOffered = false;
+    });
   }
 
   /** The hint tool: shows the active word's meaning (or its surface) in the centre toast. */
@@ -411,22 +550,75 @@ export class GameScreenState {
 
   // ---- input -------------------------------------------------------------------------------
 
-  /** Committed text: its last kana is entered; text without a kana stays in the input. */
-  private _handleTextInput(text: string): void {
-    if (text === '') return;
+  /**
+   * Committed text, `before` being the input's text before the change. Its last kana is entered.
+   * Without a kana, a letter typed on a Latin keyboard (the text grew by one character) is read as
+   * romaji: the kana it forms is entered, and letters still open stay in the input and show in the
+   * cell. Any other text without a kana (an input method's Latin word, a paste, digits) stays in
+   * the input and enters nothing.
+   */
+  private _handleTextInput(text: string, before: string): void {
+    if (text === '') {
+      this._setTyping(this._composingText, '');
+      return;
+    }
     const kana = lastKanaCharacter(text);
-    // Letters typed before a kana stay in the input and go with it once a kana arrives.
-    const celebrated = kana !== null && this._enterKana(kana);
+    let celebrated = false;
+    if (kana !== null) {
+      // Letters typed before a kana stay in the input and go with it once a kana arrives.
+      celebrated = this._enterKana(kana);
+    } else if (text.length === before.length + 1 && text.startsWith(before)) {
+      celebrated = this._enterRomaji(text);
+    } else if (text.length === before.length - 1 && before.startsWith(text)) {
+      // A letter deleted by the platform's own keyboard.
+      this._setTyping('', readRomaji(text).pending);
+    } else {
+      this._setTyping('', '');
+      this._noteMiss();
+    }
     // The celebration has just lowered the keyboard over the finished board; it stays down.
     if (!celebrated) this._showKeyboard();
   }
 
+  /** One more letter typed: enters the kana it completes; letters still open wait in the input. */
+  private _enterRomaji(text: string): boolean {
+    const reading = readRomaji(text);
+    if (reading.kana.length === 0) {
+      // The letter neither formed a kana nor carried on the open one: something was left behind.
+      if (reading.pending !== (this._pendingRomaji + text.slice(-1)).toLowerCase()) this._noteMiss();
+      this._setTyping('', reading.pending);
+      return false;
+    }
+    const celebrated = this._enterSyllable(reading.kana);
+    if (reading.pending !== '' && !celebrated) {
+      // "nk" entered ん; the "k" begins the next kana, in the cell selected now.
+      this._keyboard.setText(reading.pending);
+      this._inputText = reading.pending;
+      this._setTyping('', reading.pending);
+    }
+    return celebrated;
+  }
+
+  /** The kana of one syllable: of a syllable of two (きゃ), the one the selected cell takes. */
+  private _enterSyllable(kana: readonly Kana[]): boolean {
+    const [first, second] = kana;
+    if (first === undefined) return false;
+    return this._enterKana(second === undefined ? first : syllableKanaFor(this._board, this._selectedCell, [first, second]));
+  }
+
   /** Judges one kana in the selected cell and updates everything; true when the celebration started. */
   private _enterKana(kana: Kana): boolean {
+    const hadPreview = this._pendingRomaji !== '';
     this._keyboard.clearText();
+    this._inputText = '';
+    this._pendingRomaji = '';
+    this._misses = 0;
     const completedBefore = this._completedWordIds();
     const cell = this._selectedCell;
-    if (!this._board.isHole(cell)) return false;
+    if (!this._board.isHole(cell)) {
+      if (hadPreview) this._update(() => undefined);
+      return false;
+    }
     const correct = isExpectedKana(kana, this._board.answerAt(cell));
     const wasCompleted = this._completed;
     this._update(() => {
@@ -473,6 +665,57 @@ export class GameScreenState {
       this._startShellTask(this._shell.recordWordErrorForStats(this._level, word, kana));
       logEvent('Game', 'word_input_wrong', { level_id: levelId, word_id: word.wordId, input: kana });
     }
+  }
+
+  /** Sets what is being typed; the view hears of it only when the preview it draws changes. */
+  private _setTyping(composing: string, pending: string): void {
+    const shown = this._composingText || this._pendingRomaji;
+    this._composingText = composing;
+    this._pendingRomaji = pending;
+    if ((composing || pending) !== shown) this._update(() => undefined);
+  }
+
+  /**
+   * Letters still being typed belong to the cell they were typed in: a move elsewhere drops them.
+   * An input method's composition is its own, and is left alone.
+   */
+  private _dropPendingRomaji(): void {
+    if (this._pendingRomaji === '' || this._composingText !== '') return;
+    this._keyboard.clearText();
+    this._inputText = '';
+    this._setTyping('', '');
+  }
+
+  /** Typing left letters that can never form a kana; the second time in a row the kana pad is offered. */
+  private _noteMiss(): void {
+    this._misses += 1;
+    if (this._misses < missesBeforePadOffer || this._kanaPadOffered || this._kanaPadOfferDismissed || this._kanaPad.enabled) return;
+    this._update(() => {
+      this._kanaPadOffered = true;
+    });
+    logEvent('Game', 'kana_pad_offer', { level_id: this._level.levelId });
+  }
+
+  private _moveSelection(direction: MoveDirection): boolean {
+    this._moveSelectionTo(holeInDirection(this._board, this._completedWordIds(), this._selectedCell, direction));
+    // Handled even when nothing lies ahead: the hidden input has no caret worth moving.
+    return true;
+  }
+
+  /**
+   * Selects the hole a key moved to, as a tap would but without its sound: the progress is saved
+   * and `cell_focus` logged. Not handled when there is none, so Tab can leave the board.
+   */
+  private _moveSelectionTo(target: YomiroCell | null): boolean {
+    if (target === null) return false;
+    if (target.equals(this._selectedCell)) return true;
+    this._dropPendingRomaji();
+    this._update(() => {
+      this._selectedCell = target;
+    });
+    this._saveProgress();
+    logEvent('Game', 'cell_focus', { row: target.row, col: target.col });
+    return true;
   }
 
   /** After a correct entry: the nearest open hole anywhere on the grid, or stay when none is open. */

@@ -80,6 +80,11 @@ export interface TestSession {
   readonly effect: RecordingAudioPlayer;
   /** Commits text in the hidden input, as an `input` event outside a composition does. */
   type(text: string): void;
+  /**
+   * Types on a Latin keyboard, one key at a time: each letter is added to the hidden input's text
+   * and the new text committed, as the browser does for every key.
+   */
+  keys(letters: string): void;
   /** A tap on the cell at (row, col). */
   tap(row: number, col: number): void;
 }
@@ -115,6 +120,12 @@ export function openTestSession(options: TestSessionOptions = {}): TestSession {
     voice,
     effect,
     type: (text) => state.handleTextValueChanged(text, null),
+    keys: (letters) => {
+      for (const letter of letters) {
+        keyboard.text += letter;
+        state.handleTextValueChanged(keyboard.text, null);
+      }
+    },
     tap: (row, col) => state.selectCell(YomiroCell.at(row, col)),
   };
 }

@@ -1,11 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logEvent } from '../app/duv2Logger';
+import { KanaPadPreference } from '../app/kanaPadPreference';
 import type { AppLocaleMode } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { BottomSheet } from '../ui/BottomSheet';
 import { RaisedPanel } from '../ui/RaisedPanel';
 import { languageOptions, localeModeLabel } from './languageChoice';
-import { CheckIcon, ChevronSmallIcon, LanguageIcon, SystemUpdateIcon } from './settingsIcons';
+import { CheckIcon, ChevronSmallIcon, KanaPadIcon, LanguageIcon, SystemUpdateIcon } from './settingsIcons';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {
@@ -19,11 +21,14 @@ export interface SettingsScreenProps {
   readonly onCheckUpdate: () => void;
   /** The bottom bar, with settings active. */
   readonly bottomNav: ReactNode;
+  /** The app's key-value store, which keeps the kana pad choice. */
+  readonly store: KeyValueStore;
 }
 
-/** The settings: the user card, the language row with its sheet, and the version row. */
-export function SettingsScreen({ userCard, localeMode, versionText, checkingUpdate, onChangeLocaleMode, onCheckUpdate, bottomNav }: SettingsScreenProps) {
+/** The settings: the user card, the language row with its sheet, the kana pad switch and the version row. */
+export function SettingsScreen({ userCard, localeMode, versionText, checkingUpdate, onChangeLocaleMode, onCheckUpdate, bottomNav, store }: SettingsScreenProps) {
   const l10n = useL10n();
+  const kanaPad = useKanaPadPreference(store);
   const [sheetOpen, setSheetOpen] = useState(false);
   const openSheet = () => {
     logEvent('Settings', 'language_sheet_open');
@@ -41,6 +46,15 @@ export function SettingsScreen({ userCard, localeMode, versionText, checkingUpda
             title={l10n.languageTitle}
             value={localeModeLabel(l10n, localeMode)}
             onClick={openSheet}
+          />
+          <div className="settings-screen__divider" />
+          <SettingsSwitchRow
+            testId="settings_kana_pad_row"
+            icon={<KanaPadIcon size={22} />}
+            title={l10n.kanaPad}
+            detail={l10n.kanaPadSettingHint}
+            on={kanaPad.enabled}
+            onToggle={() => void kanaPad.preference.setEnabled(!kanaPad.enabled)}
           />
           <div className="settings-screen__divider" />
           <SettingsRow
@@ -86,6 +100,43 @@ function SettingsRow({ testId, icon, title, value, onClick }: SettingsRowProps) 
       </span>
       <span className="settings-row__chevron">
         <ChevronSmallIcon size={18} />
+      </span>
+    </button>
+  );
+}
+
+/** The stored kana pad choice, read when the screen opens. */
+function useKanaPadPreference(store: KeyValueStore): { readonly preference: KanaPadPreference; readonly enabled: boolean } {
+  const [preference] = useState(() => new KanaPadPreference(store));
+  useEffect(() => {
+    void preference.load();
+  }, [preference]);
+  const subscribe = useCallback((listener: () => void) => preference.subscribe(listener), [preference]);
+  const enabled = useSyncExternalStore(subscribe, () => preference.enabled);
+  return { preference, enabled };
+}
+
+interface SettingsSwitchRowProps {
+  readonly testId: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  /** A line under the title saying what the switch does. */
+  readonly detail: string;
+  readonly on: boolean;
+  readonly onToggle: () => void;
+}
+
+/** A row that is a switch: the icon, the title over its detail, and the switch's track on the right. */
+function SettingsSwitchRow({ testId, icon, title, detail, on, onToggle }: SettingsSwitchRowProps) {
+  return (
+    <button type="button" role="switch" aria-checked={on} className="settings-row settings-row--switch" data-testid={testId} onClick={onToggle}>
+      <span className="settings-row__icon">{icon}</span>
+      <span className="settings-row__text">
+        <span className="settings-row__title">{title}</span>
+        <span className="settings-row__detail">{detail}</span>
+      </span>
+      <span className="settings-switch" aria-hidden="true">
+        <span className="settings-switch__thumb" />
       </span>
     </button>
   );

@@ -23,6 +23,16 @@ export function SystemUpdateIcon(props: IconProps) {
   );
 }
 
+/** A small keyboard: the kana pad. */
+export function KanaPadIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <rect x="2.5" y="5.5" width="19" height="13" rx="2.5" {...stroke} />
+      <path d="M6.5 9.5h1M11.5 9.5h1M16.5 9.5h1M6.5 13h1M11.5 13h1M16.5 13h1M8.5 16h7" {...stroke} />
+    </SvgIcon>
+  );
+}
+
 export function ChevronSmallIcon(props: IconProps) {
   return (
     <SvgIcon {...props}>

@@ -245,6 +245,7 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
             onChangeLocaleMode={(mode) => changeLocaleMode(mode, setLocaleMode)}
             onCheckUpdate={() => void model.checkAppUpdateManually()}
             bottomNav={<BottomNav active={YomiroScreen.settings} onTap={bottomNavTap} />}
+            store={deps.store}
           />
         </ShellFrame>
       );

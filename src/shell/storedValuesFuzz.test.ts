@@ -34,6 +34,7 @@ const {
   dailyActivityKey,
   favoriteLevelsKey,
   hintedLevelsKey,
+  kanaPadEnabledKey,
   lastLoginEmailKey,
   lastLoginPasswordEntry,
   legacyPlainPasswordKey,
@@ -199,6 +200,7 @@ const fixedSlots: readonly Slot[] = [
   { key: selectedModuleKey, healthy: (random) => random.pick(['N5', 'N4']), plausible: (random) => random.pick(['n5', 'N6', ' N4', 'N5\u0000', 'jlpt_n5', '"N5"']) },
   { key: levelFilterKey, healthy: (random) => random.pick(Object.values(LevelListFilter)), plausible: (random) => random.pick(['All', 'overtime', 'favorites', '"all"', 'hintedOnly ']) },
   { key: overtimeOnlyFilterKey, healthy: (random) => random.pick(['true', 'false']), plausible: (random) => random.pick(['TRUE', '1', '', ' true', 'yes', '"true"']) },
+  { key: kanaPadEnabledKey, healthy: (random) => random.pick(['true', 'false']), plausible: (random) => random.pick(['TRUE', '1', '', ' true', 'yes', '"true"']) },
 ];
 
 /** The export names of storedKeys that the slots above cover: every stored key there is. */
@@ -217,6 +219,7 @@ const coveredExports = [
   'progressKey',
   'wordErrorsKey',
   'dailyActivityKey',
+  'kanaPadEnabledKey',
 ];
 
 // ---- reading the values as their readers do ----
@@ -354,6 +357,10 @@ async function checkStart(random: FuzzRandom): Promise<void> {
   await settleSession();
   const play = session.state.getSnapshot();
   const progress = storedJson(raw(progressKeyForLevel(n5FallbackLevel)));
+  // The kana pad is on only for a stored "true"; any other value but "false" is a logged failure.
+  const pad = raw(kanaPadEnabledKey);
+  expect(play.kanaPadOn).toBe(pad === 'true');
+  expect(count(log.events('Settings'), 'kana_pad_setting_load_failed')).toBe(pad === undefined || pad === 'true' || pad === 'false' ? 0 : 1);
   expect(count(log.events('Game'), 'progress_restore_failed')).toBe(damaged(progress) ? 1 : 0);
   expect(play.board.isHole(play.selectedCell)).toBe(true);
   for (const [key, kana] of play.filled) {
