@@ -27,6 +27,7 @@ import { WebGoogleSignIn } from './platform/googleSignIn';
 import { WebAppleSignIn } from './platform/appleSignIn';
 import { defaultQqAuthorizeUrl, WebQqSdk } from './platform/webQqSdk';
 import { FetchHttpClient } from './platform/httpClient';
+import { webNavigationHistory } from './platform/navigationHistory';
 
 /**
  * The API base URL when the deployment names none: the build's own default, else this page's
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     createStudyAudio: createAudio,
     legalSite: builtAddress(import.meta.env.YOMIRO_ZAREV_LEGAL_SITE_URL, '/legal'),
     externalBrowser: webExternalBrowser,
+    history: webNavigationHistory,
     appUpdate: {
       packageInfo: new ConstantPackageInfo(__APP_VERSION__, buildNumber()),
       // The web installs no packages itself: no update channel, so the dialog offers no download.

@@ -12,6 +12,7 @@
  * | yomiro_zarev_selected_module                     | text           | "N1" … "N5"                                    | shell/levelStateStore       |
  * | yomiro_zarev_level_filter                        | text           | a `LevelListFilter` member name                | shell/levelStateStore       |
  * | yomiro_zarev_completion_filter_overtime_only     | boolean        | older form of the filter: true for overtimeOnly | shell/levelStateStore      |
+ * | yomiro_zarev_level_list_place                    | text           | JSON: content_version, expanded_category_id, scroll_top of the level list | shell/levelListState |
  * | yomiro_zarev_completed_<v>                       | list of texts  | completed level ids, sorted by code units      | shell/levelStateStore       |
  * | yomiro_zarev_completion_records_<v>              | text           | JSON object: level id → completion record JSON | shell/levelStateStore       |
  * | yomiro_zarev_hinted_levels_<v>                   | list of texts  | hinted level ids, sorted                       | shell/levelStateStore       |
@@ -42,6 +43,8 @@ export const legacyPlainPasswordKey = 'yomiro_zarev_last_login_password';
 export const selectedModuleKey = 'yomiro_zarev_selected_module';
 export const levelFilterKey = 'yomiro_zarev_level_filter';
 export const overtimeOnlyFilterKey = 'yomiro_zarev_completion_filter_overtime_only';
+/** Where the level list was left: its content version, expanded category and scroll offset. */
+export const levelListPlaceKey = 'yomiro_zarev_level_list_place';
 
 export function completedLevelsKey(contentVersion: string): string {
   return `yomiro_zarev_completed_${contentVersion}`;

@@ -76,6 +76,12 @@ export const texts = {
     ja: 'このモジュールにはまだレベルがありません',
     zh: '这个模块还没有关卡',
   },
+  // Shown for a moment when a locked level is tapped.
+  levelLockedNotice: {
+    en: 'Complete the previous level to unlock this one',
+    ja: '前のレベルをクリアすると解放されます',
+    zh: '完成上一关后即可解锁',
+  },
 
   // Statistics screen (with `stats` above).
   wrongWordRanking: { en: 'Wrong Words', ja: 'ミス単語', zh: '错词排行' },

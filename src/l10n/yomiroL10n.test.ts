@@ -58,4 +58,13 @@ describe('texts', () => {
   ] as const)('levelSemantics in %s, completed %s', (language, completed, expected) => {
     expect(new YomiroL10n(language).levelSemantics(3, completed)).toBe(expected);
   });
+
+  it.each([
+    ['en', 1, 1, '1 word · 1 level'],
+    ['en', 19, 8, '19 words · 8 levels'],
+    ['ja', 19, 8, '19 語 · 8 レベル'],
+    ['zh', 19, 8, '19 个单词 · 8 个关卡'],
+  ] as const)('categorySummary in %s of %d words and %d levels', (language, words, levels, expected) => {
+    expect(new YomiroL10n(language).categorySummary(words, levels)).toBe(expected);
+  });
 });

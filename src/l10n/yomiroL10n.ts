@@ -82,6 +82,7 @@ export class YomiroL10n {
   get favoriteOnly(): string { return this.text(texts.favoriteOnly); }
   get hintedOnly(): string { return this.text(texts.hintedOnly); }
   get moduleNoLevels(): string { return this.text(texts.moduleNoLevels); }
+  get levelLockedNotice(): string { return this.text(texts.levelLockedNotice); }
 
   get moduleSelect(): string { return this.text(texts.moduleSelect); }
   get difficultySelect(): string { return this.text(texts.difficultySelect); }
@@ -152,6 +153,17 @@ export class YomiroL10n {
   /** "3 wrong", "3 回ミス", "错 3 次". */
   wrongCount(n: number): string {
     return this.pick(`${n} wrong`, `${n} 回ミス`, `错 ${n} 次`);
+  }
+
+  /** A level card's word count: "6 words", "6 語", "6 个单词". */
+  wordCount(n: number): string {
+    return this.pick(n === 1 ? '1 word' : `${n} words`, `${n} 語`, `${n} 个单词`);
+  }
+
+  /** The line under a category title: "12 words · 3 levels", "12 語 · 3 レベル", "12 个单词 · 3 个关卡". */
+  categorySummary(words: number, levels: number): string {
+    const levelCount = this.pick(levels === 1 ? '1 level' : `${levels} levels`, `${levels} レベル`, `${levels} 个关卡`);
+    return `${this.wordCount(words)} · ${levelCount}`;
   }
 
   /** A level card's title: "Level 07", "レベル 07", "关卡 07". */

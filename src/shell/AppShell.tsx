@@ -186,6 +186,9 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
   const openLevel = useCallback((level: YomiroLevel) => void model.openLevel(level, 'level_card'), [model]);
   const selectModule = useCallback((result: ModuleSelectionResult) => void model.selectModule(result.module, result.filter), [model]);
   const bottomNavTap = useCallback<typeof model.bottomNavTap>((target, shownText) => model.bottomNavTap(target, shownText), [model]);
+  const toggleCategory = useCallback((categoryId: string) => model.toggleLevelCategory(categoryId), [model]);
+  const noteListScroll = useCallback((scrollTop: number) => model.noteLevelListScroll(scrollTop), [model]);
+  const tapLockedLevel = useCallback((level: YomiroLevel) => model.tapLockedLevel(level), [model]);
 
   switch (snapshot.screen) {
     case YomiroScreen.levels:
@@ -198,6 +201,11 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
               selectedModule={snapshot.selectedModule}
               sets={snapshot}
               filter={snapshot.levelFilter}
+              list={snapshot.levelList}
+              initialScrollTop={model.levelListScrollTop}
+              onToggleCategory={toggleCategory}
+              onListScroll={noteListScroll}
+              onLockedTap={tapLockedLevel}
               onSelectModule={selectModule}
               onOpenLevel={openLevel}
               onBottomNav={bottomNavTap}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { YomiroModule } from '../content/moduleCatalogue';
 import type { YomiroContentPack, YomiroLevel } from '../content/records';
 import { useL10n } from '../l10n/L10nContext';
@@ -6,17 +6,8 @@ import { raisedShadow } from '../ui/gameTheme';
 import { BottomNav } from './BottomNav';
 import type { BottomNavTarget } from './bottomNav';
 import type { LevelListFilter } from './levelListFilter';
-import {
-  expandedCategoryIdAfterContentChange,
-  initialExpandedCategoryId,
-  levelCardEntries,
-  levelFilterLabelKey,
-  levelSelectViewKeys,
-  lockedLevelIds,
-  toggledExpandedCategoryId,
-  visibleCategories,
-  type LevelStateSets,
-} from './levelSelect';
+import { isCategoryExpanded, type LevelListSnapshot } from './levelListState';
+import { levelCardEntries, levelFilterLabelKey, levelSelectViewKeys, lockedLevelIds, visibleCategories, type LevelStateSets } from './levelSelect';
 import { LevelCategorySection } from './LevelCategorySection';
 import { ModuleSelectorDialog } from './ModuleSelectorDialog';
 import type { ModuleSelectionResult } from './moduleSelection';
@@ -30,6 +21,15 @@ export interface LevelSelectScreenProps {
   readonly selectedModule: YomiroModule;
   readonly sets: LevelStateSets;
   readonly filter: LevelListFilter;
+  /** The expanded categories, kept by the shell. */
+  readonly list: LevelListSnapshot;
+  /** Where the list was left, in CSS px from its top; the list opens there. */
+  readonly initialScrollTop: number;
+  readonly onToggleCategory: (categoryId: string) => void;
+  /** The list was scrolled to this many CSS px from its top. */
+  readonly onListScroll: (scrollTop: number) => void;
+  /** A tap on a locked level's card. */
+  readonly onLockedTap: (level: YomiroLevel) => void;
   /** Done in the module selector; the shell applies it without the screen waiting. */
   readonly onSelectModule: (result: ModuleSelectionResult) => void;
   readonly onOpenLevel: (level: YomiroLevel) => void;
@@ -39,10 +39,11 @@ export interface LevelSelectScreenProps {
 const moduleButtonShadow = raisedShadow(10, 5);
 
 /** The level list of the selected module: one category expanded at a time, locks, filter, bottom bar. */
-export function LevelSelectScreen({ content, selectedModule, sets, filter, onSelectModule, onOpenLevel, onBottomNav }: LevelSelectScreenProps) {
+export function LevelSelectScreen(props: LevelSelectScreenProps) {
+  const { content, selectedModule, sets, filter, list, onSelectModule, onOpenLevel, onBottomNav, onToggleCategory, onLockedTap } = props;
   const l10n = useL10n();
   const [selectorOpen, setSelectorOpen] = useState(false);
-  const expanded = useExpandedCategory(content);
+  const listRef = useListScroll(content, props.initialScrollTop, props.onListScroll);
 
   const categories = useMemo(() => visibleCategories(content, filter, sets), [content, filter, sets]);
   const locked = useMemo(() => lockedLevelIds(content, sets.completedLevelIds), [content, sets.completedLevelIds]);
@@ -70,7 +71,7 @@ export function LevelSelectScreen({ content, selectedModule, sets, filter, onSel
         </button>
       </header>
 
-      <div className="level-select__list">
+      <div className="level-select__list" data-testid={levelSelectViewKeys.list} ref={listRef}>
         {categories.length === 0 ? (
           <div className="level-select__empty">
             <span className="level-select__empty-icon">
@@ -85,15 +86,16 @@ export function LevelSelectScreen({ content, selectedModule, sets, filter, onSel
           </div>
         ) : (
           categories.map((category) => {
-            const isExpanded = expanded.id === category.categoryId;
+            const isExpanded = isCategoryExpanded(list, category.categoryId, filter);
             return (
               <LevelCategorySection
                 key={category.categoryId}
                 category={category}
                 expanded={isExpanded}
                 cards={isExpanded ? levelCardEntries(category, sets.completionRecords, locked) : []}
-                onToggle={expanded.toggle}
+                onToggle={onToggleCategory}
                 onOpenLevel={onOpenLevel}
+                onLockedTap={onLockedTap}
               />
             );
           })
@@ -108,19 +110,30 @@ export function LevelSelectScreen({ content, selectedModule, sets, filter, onSel
 }
 
 /**
- * The expanded category: the first one at first; a header tap toggles it; new content keeps it or
- * moves it by the list's rule. The content it was decided for is kept with it, so a change of
- * content is seen during the render that brings it.
+ * The list's scroll area: opened at `initialScrollTop` before it is first painted, back at its top
+ * for other content (another module or filter), and every scroll reported, so the shell can open
+ * it there again.
  */
-function useExpandedCategory(content: YomiroContentPack): { readonly id: string | null; readonly toggle: (categoryId: string) => void } {
-  const [state, setState] = useState(() => ({ content, id: initialExpandedCategoryId(content) }));
-  let id = state.id;
-  if (state.content !== content) {
-    id = expandedCategoryIdAfterContentChange(state.id, state.content, content);
-    setState({ content, id });
-  }
-  const toggle = (categoryId: string) => {
-    setState((s) => ({ ...s, id: toggledExpandedCategoryId(s.id, categoryId) }));
-  };
-  return { id, toggle };
+function useListScroll(content: YomiroContentPack, initialScrollTop: number, onScroll: (scrollTop: number) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const initial = useRef(initialScrollTop);
+  const shownContent = useRef(content);
+  const report = useRef(onScroll);
+  useLayoutEffect(() => {
+    if (shownContent.current === content) return;
+    shownContent.current = content;
+    if (ref.current !== null) ref.current.scrollTop = 0;
+  }, [content]);
+  useLayoutEffect(() => {
+    report.current = onScroll;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    element.scrollTop = initial.current;
+    const handleScroll = () => report.current(element.scrollTop);
+    element.addEventListener('scroll', handleScroll, { passive: true });
+    return () => element.removeEventListener('scroll', handleScroll);
+  }, []);
+  return ref;
 }

@@ -132,16 +132,6 @@ export function padTwo(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The line under a category title, the same in every language, e.g. "12 words · 3 levels". */
-export function categorySummaryText(category: YomiroLevelCategory): string {
-  return `${category.coveredWordCount} words · ${category.levels.length} levels`;
-}
-
-/** The word count of a level card, the same in every language, e.g. "6 words". */
-export function levelWordsText(level: YomiroLevel): string {
-  return `${level.words.length} words`;
-}
-
 /** The text key of a filter's name, shown as the list's title and on the module selector's chips. */
 export function levelFilterLabelKey(filter: LevelListFilter): 'allClearTimes' | 'overtimeOnly' | 'favoriteOnly' | 'hintedOnly' {
   switch (filter) {
@@ -187,6 +177,7 @@ export function expandedCategoryIdAfterContentChange(
 export const levelSelectViewKeys = Object.freeze({
   screen: 'screen_levels',
   loading: 'screen_levels_loading',
+  list: 'level_list',
   moduleSelectorButton: 'module_selector_button',
   emptyModuleName: 'empty_module_name',
   emptyModuleMessage: 'empty_module_message',
@@ -195,6 +186,7 @@ export const levelSelectViewKeys = Object.freeze({
   levelBadge: (levelId: string) => `level_badge_${levelId}`,
   levelElapsed: (levelId: string) => `level_elapsed_${levelId}`,
   levelCardSurface: (levelId: string) => `level_card_surface_${levelId}`,
+  levelLockCatcher: (levelId: string) => `level_lock_catcher_${levelId}`,
 });
 
 /** One card of a shown category: the level, its number in the category as shown, and its state. */

@@ -69,3 +69,23 @@ export function canSwipeBack(screen: YomiroScreen, wordDetailOpen: boolean): boo
 export function swipeCountsAsBack(dragDistance: number, velocity: number | null): boolean {
   return dragDistance > swipeBackDistance || (velocity ?? 0) > swipeBackVelocity;
 }
+
+/**
+ * Where the browser's back button leads from `screen`: where the screen's own back control leads
+ * (the game to the level list, the study deck to the game, the profile to the settings, a legal
+ * document to the profile), and from the tab screens to the last screen left (else the level
+ * list), as a swipe back does. None from the level list, whose back leaves the app.
+ */
+export function browserBackTarget(screen: YomiroScreen, history: readonly YomiroScreen[]): YomiroScreen | null {
+  switch (screen) {
+    case YomiroScreen.levels:
+      return null;
+    case YomiroScreen.game:
+      return YomiroScreen.levels;
+    case YomiroScreen.stats:
+    case YomiroScreen.settings:
+      return history[history.length - 1] ?? YomiroScreen.levels;
+    default:
+      return fallbackSwipeBackTarget(screen);
+  }
+}

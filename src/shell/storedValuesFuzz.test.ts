@@ -26,6 +26,7 @@ import { MemorySecureCredentialStore, type SecureCredential } from '../platform/
 import { n5FallbackLevel, openTestSession, settle as settleSession } from '../play/testSession';
 import { progressKeyForLevel } from '../play/progressRecord';
 import { LevelListFilter, parseLevelListFilter } from './levelListFilter';
+import { parseLevelListPlace, placeFor } from './levelListState';
 import { contentAssets, RecordingKeyValueStore, standardCategories, startedShell } from './testShell';
 
 const {
@@ -39,6 +40,7 @@ const {
   lastLoginPasswordEntry,
   legacyPlainPasswordKey,
   levelFilterKey,
+  levelListPlaceKey,
   localeModeKey,
   overtimeOnlyFilterKey,
   progressKey,
@@ -200,6 +202,11 @@ const fixedSlots: readonly Slot[] = [
   { key: selectedModuleKey, healthy: (random) => random.pick(['N5', 'N4']), plausible: (random) => random.pick(['n5', 'N6', ' N4', 'N5\u0000', 'jlpt_n5', '"N5"']) },
   { key: levelFilterKey, healthy: (random) => random.pick(Object.values(LevelListFilter)), plausible: (random) => random.pick(['All', 'overtime', 'favorites', '"all"', 'hintedOnly ']) },
   { key: overtimeOnlyFilterKey, healthy: (random) => random.pick(['true', 'false']), plausible: (random) => random.pick(['TRUE', '1', '', ' true', 'yes', '"true"']) },
+  {
+    key: levelListPlaceKey,
+    healthy: (random) => JSON.stringify({ content_version: random.pick(['v1_jlpt_n5', 'v1_jlpt_n4', 'v0_jlpt_n5']), expanded_category_id: random.pick(['A', 'B', 'C', null]), scroll_top: random.int(0, 900) }),
+    plausible: (random) => jsonText({ content_version: random.pick(['v1_jlpt_n5', '', null, 5]), expanded_category_id: random.pick(['B', '', 7, null]), scroll_top: hostileNumber(random) }),
+  },
   { key: kanaPadEnabledKey, healthy: (random) => random.pick(['true', 'false']), plausible: (random) => random.pick(['TRUE', '1', '', ' true', 'yes', '"true"']) },
 ];
 
@@ -212,6 +219,7 @@ const coveredExports = [
   'selectedModuleKey',
   'levelFilterKey',
   'overtimeOnlyFilterKey',
+  'levelListPlaceKey',
   'completedLevelsKey',
   'completionRecordsKey',
   'hintedLevelsKey',
@@ -308,6 +316,11 @@ async function checkStart(random: FuzzRandom): Promise<void> {
   const filter = parseLevelListFilter(raw(levelFilterKey)) ?? (overtime === 'true' ? LevelListFilter.overtimeOnly : LevelListFilter.all);
   expect(snapshot.levelFilter).toBe(filter);
   expect(count(game, 'completion_filter_load_failed')).toBe(filterUnreadable ? 1 : 0);
+
+  // The level list opens where it was left, or at the first category for anything unreadable.
+  const place = placeFor(view, parseLevelListPlace(raw(levelListPlaceKey) ?? null));
+  expect([snapshot.levelList.expandedCategoryId, shell.levelListScrollTop]).toEqual([place.expandedCategoryId, place.scrollTop]);
+  expect(Number.isSafeInteger(shell.levelListScrollTop) && shell.levelListScrollTop >= 0).toBe(true);
 
   // Completions: the list, the records and each level's progress count each on their own.
   const v = view.contentVersion;

@@ -7,6 +7,7 @@ import { contentManifestPath } from '../content/yomiroContentData';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { MemoryAssetStore } from '../platform/memoryAssetStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { NavigationHistory } from '../platform/navigationHistory';
 import { systemClock } from '../platform/clock';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroAudioCacheHook } from './yomiroZarevAppState';
 import { preloadAccountScreens } from '../accounts/testAccounts';
@@ -164,6 +165,7 @@ export interface ShellSetup {
   readonly store?: KeyValueStore;
   readonly audioCache?: YomiroAudioCacheHook;
   readonly account?: YomiroAccountHooks;
+  readonly history?: NavigationHistory;
 }
 
 /** A shell over the standard content (unless given) and a fresh store. */
@@ -175,6 +177,7 @@ export function makeShell(setup: ShellSetup = {}): YomiroZarevAppState {
     clock: systemClock,
     ...(audioCache ? { createAudioCache: () => audioCache } : {}),
     ...(setup.account ? { account: setup.account } : {}),
+    ...(setup.history ? { history: setup.history } : {}),
   });
 }
 

@@ -14,17 +14,19 @@ import { type YomiroContentPack, type YomiroLevel, type YomiroWord, type LevelId
 import { YomiroContentData } from '../content/yomiroContentData';
 import type { AssetStore } from '../platform/assetStore';
 import type { Clock } from '../platform/clock';
-import type { AppLanguage } from '../l10n/yomiroL10n';
+import { YomiroL10n, type AppLanguage } from '../l10n/yomiroL10n';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { LevelCompletionRecord } from '../play/levelCompletionRecord';
 import type { GameScreenHost } from '../play/gameScreenState';
 import type { YomiroBoard } from '../board/yomiroBoard';
 import type { BottomNavTarget } from './bottomNav';
 import { LevelListFilter } from './levelListFilter';
+import { LevelListState, type LevelListPlace, type LevelListSnapshot } from './levelListState';
 import type { LevelStateSets } from './levelSelect';
 import { LevelStates } from './levelStates';
 import { defaultModule, loadLevelFilter, loadSelectedModule, writeModuleSelection } from './levelStateStore';
 import {
+  browserBackTarget,
   canSwipeBack,
   fallbackSwipeBackTarget,
   historyAfterNavigation,
@@ -32,6 +34,8 @@ import {
   swipeCountsAsBack,
 } from './navigation';
 import { YomiroScreen } from './yomiroScreen';
+import { BrowserHistorySync } from './browserHistorySync';
+import type { NavigationHistory } from '../platform/navigationHistory';
 import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
 import { StatsState } from '../stats/statsState';
 import { AppUpdateState, type AppUpdateDeps, type PendingUpdateDialog } from '../update/appUpdateState';
@@ -73,6 +77,8 @@ export interface YomiroZarevAppDeps {
   readonly createAudioCache?: () => YomiroAudioCacheHook;
   /** Without it nobody counts as signed in and the account actions are refused. */
   readonly account?: YomiroAccountHooks;
+  /** The browser's history, kept in step with the screens; without it the browser's back leaves the app. */
+  readonly history?: NavigationHistory;
 }
 
 /** Everything the screens are drawn from. A new object exactly when something in it changed. */
@@ -90,6 +96,8 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
   /** The board of `level` when it was opened through `openLevel`, for the play session; else null. */
   readonly levelBoard: YomiroBoard | null;
   readonly levelFilter: LevelListFilter;
+  /** The level list's expanded categories. */
+  readonly levelList: LevelListSnapshot;
   /** The statistics of the module shown (empty until they have loaded). */
   readonly statsSnapshot: YomiroStatsSnapshot;
   /** The app's version as the settings show it: "..." until it is known. */
@@ -134,10 +142,17 @@ export class YomiroZarevAppState implements GameScreenHost {
   private readonly _levelStates: LevelStates;
   /** The statistics of the module shown. */
   private readonly _stats: StatsState;
+  /** The level list's place, kept while other screens show. */
+  private readonly _levelList: LevelListState;
   private readonly _appUpdate: AppUpdateState | null;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
   private _accountUser: AuthUserSnapshot | null = null;
   private _accountActionInFlight = false;
+
+  /** The browser's history in step with the screens; null without a history. */
+  private readonly _historySync: BrowserHistorySync | null;
+  /** The screen of a reload has been restored (or there was none): from now on the history follows the screens. */
+  private _historyReady = false;
 
   /** The content load, once started; content is loaded once per shell. */
   private _contentLoad: Promise<void> | null = null;
@@ -170,12 +185,21 @@ export class YomiroZarevAppState implements GameScreenHost {
       now: () => this._clock.now(),
       monotonicMs: () => this._clock.monotonicMs(),
     });
+    this._levelList = new LevelListState({ store: deps.store, clock: deps.clock, changed: () => this._changed() });
     this._levelStates = new LevelStates({
       store: deps.store,
       content: () => this._content,
       isCurrent: (v) => !this._disposed && this._content?.contentVersion === v,
       changed: () => this._changed(),
     });
+    this._historySync =
+      deps.history === undefined
+        ? null
+        : new BrowserHistorySync({
+            history: deps.history,
+            shown: () => ({ screen: this._screen, wordDetailOpen: this._openWord !== null }),
+            back: () => this.browserBack(),
+          });
     this._snapshot = this._buildSnapshot();
   }
 
@@ -206,6 +230,8 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._listeners.clear();
     this._audioCache?.dispose();
     this._appUpdate?.dispose();
+    this._levelList.dispose();
+    this._historySync?.dispose(this._historyReady);
   }
 
   /** Where the study cards look for downloaded example audio. */
@@ -345,6 +371,19 @@ export class YomiroZarevAppState implements GameScreenHost {
       return;
     }
     this.go(target, 'swipe_back', false);
+  }
+
+  /**
+   * The browser's back button or Android's back gesture: closes the word detail if it is open,
+   * otherwise goes back one screen as the screen's own back control (or a swipe back) would.
+   */
+  browserBack(): void {
+    if (this._openWord !== null) {
+      this.closeWordDetail('browser_back');
+      return;
+    }
+    const target = browserBackTarget(this._screen, this._history);
+    if (target !== null) this.goBackTo(target, 'browser_back');
   }
 
   /** Where a swipe back leads from the current screen when the history is empty. */
@@ -488,17 +527,20 @@ export class YomiroZarevAppState implements GameScreenHost {
     let module: YomiroModule;
     let filter: LevelListFilter;
     let view: YomiroContentPack;
+    let place: LevelListPlace | null;
     try {
       source = await YomiroContentData.loadAssetPack(this._assets);
       module = await loadSelectedModule(this._store);
       filter = await loadLevelFilter(this._store);
+      place = await this._levelList.readStoredPlace();
       view = contentForModule(source, module);
     } catch (error) {
       await this._loadFallbackContent(error);
       return;
     }
     if (this._disposed) return;
-    this._showContent(source, module, filter, view);
+    this._showContent(source, module, filter, view, place);
+    this._restoreScreenOfReload();
     this._startLevelStateLoads(view);
     void this._audioCache?.prefetchExamplesOnWifi(source);
     logEvent('Game', 'local_levels_loaded', { module, levels: view.levels.length });
@@ -508,21 +550,62 @@ export class YomiroZarevAppState implements GameScreenHost {
     if (this._disposed) return;
     const module = await loadSelectedModule(this._store);
     const filter = await loadLevelFilter(this._store);
+    const place = await this._levelList.readStoredPlace();
     if (this._disposed) return;
     const view = contentForModule(fallbackPack, module);
-    this._showContent(fallbackPack, module, filter, view);
+    this._showContent(fallbackPack, module, filter, view, place);
+    this._restoreScreenOfReload();
     this._startLevelStateLoads(view);
     logEvent('Game', 'local_levels_load_failed', { error: errorText(failure) });
   }
 
   /** The one state change that makes content visible: the module never shows without its content. */
-  private _showContent(source: YomiroContentPack, module: YomiroModule, filter: LevelListFilter, view: YomiroContentPack): void {
+  private _showContent(source: YomiroContentPack, module: YomiroModule, filter: LevelListFilter, view: YomiroContentPack, place: LevelListPlace | null): void {
     this._sourceContent = source;
     this._selectedModule = module;
     this._levelFilter = filter;
     this._content = view;
     this._level = firstOrNull(view.levels) ?? fallbackLevel;
+    this._levelList.showFirst(view, place);
     this._changed();
+  }
+
+  // ---- level list ----
+
+  /** A tap on a category header of the level list, under the filter shown. */
+  toggleLevelCategory(categoryId: string): void {
+    this._levelList.toggleCategory(categoryId, this._levelFilter);
+  }
+
+  /** The level list was scrolled; where it is scrolled to, for the next time it shows. */
+  noteLevelListScroll(scrollTop: number): void {
+    this._levelList.noteScroll(scrollTop);
+  }
+
+  /** Where the level list was left, in CSS px from its top. */
+  get levelListScrollTop(): number {
+    return this._levelList.scrollTop;
+  }
+
+  /** A tap on a locked level card: a short message says why it does not open. */
+  tapLockedLevel(level: YomiroLevel): void {
+    logEvent('Game', 'level_locked_tap', { level_id: level.levelId });
+    if (this._account !== null) this._account.showMessage(new YomiroL10n(this._account.language()).levelLockedNotice);
+  }
+
+  /**
+   * After a reload the browser still shows the app's entry of the screen the page was left at.
+   * A screen of no level (statistics, settings, profile, a legal document) opens again; a game or
+   * a study deck does not (the level list shows, whose cards tell what is open now). From here on
+   * the history follows the screens.
+   */
+  private _restoreScreenOfReload(): void {
+    const screen = this._historySync?.restoredScreen ?? null;
+    if (screen !== null && screen !== YomiroScreen.levels && screen !== YomiroScreen.game && screen !== YomiroScreen.study) {
+      this.go(screen, 'reload_restore');
+    }
+    this._historyReady = true;
+    this._historySync?.sync();
   }
 
   // ---- module selector ----
@@ -536,6 +619,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   async selectModule(module: string, filter: LevelListFilter): Promise<void> {
     if (!isYomiroModule(module) || this._sourceContent === null) return;
     const view = contentForModule(this._sourceContent, module);
+    const previous = this._content;
     this._selectedModule = module;
     this._levelFilter = filter;
     this._content = view;
@@ -543,6 +627,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._levelStates.clear();
     this._history = Object.freeze([]);
     this._screen = YomiroScreen.levels;
+    this._levelList.showOther(previous, view);
     this._changed();
     try {
       await writeModuleSelection(this._store, module, filter);
@@ -646,6 +731,7 @@ export class YomiroZarevAppState implements GameScreenHost {
       hintedLevelIds: this._levelStates.hintedLevelIds,
       completionRecords: this._levelStates.completionRecords,
       levelFilter: this._levelFilter,
+      levelList: this._levelList.snapshot,
       openWord: this._openWord,
       loading: this._content === null,
       canSwipeBack: this.canSwipeBack,
@@ -662,5 +748,6 @@ export class YomiroZarevAppState implements GameScreenHost {
     if (same) return;
     this._snapshot = next;
     for (const listener of [...this._listeners]) listener();
+    if (this._historyReady && !this._disposed) this._historySync?.sync();
   }
 }
