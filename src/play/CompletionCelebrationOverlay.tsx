@@ -39,7 +39,7 @@ export function CompletionCelebrationOverlay({ play, onRedo, onNext, onStudy }: 
             label={l10n.nextLevelAction}
             onClick={onNext}
             color={palette.green}
-            textColor={palette.light}
+            textColor={palette.brownDark}
             height={48}
             className="completion-actions-panel__half"
             testId="next_level_button"

@@ -20,7 +20,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { useKeyboardInset } from '../platform/useKeyboardInset';
 import { WebSoftKeyboard } from '../platform/webSoftKeyboard';
 import { GameShell } from '../ui/GameShell';
-import { palette } from '../ui/gameTheme';
+import { palette, textShadeOnCream } from '../ui/gameTheme';
 import { BinIcon, StarFilledIcon, StarOutlineIcon } from '../ui/icons';
 import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
@@ -213,7 +213,7 @@ export function GameScreen(props: GameScreenProps) {
         <YomiroGameAppBar
           title={snapshot?.elapsedLabel ?? '00:00'}
           titleAlign="center"
-          titleColor={snapshot?.elapsedColor ?? palette.green}
+          titleColor={textShadeOnCream(snapshot?.elapsedColor ?? palette.green)}
           onBack={handleBack}
           actions={
             <>

@@ -23,7 +23,7 @@ export interface TopToolButtonProps {
 const toolShadow = raisedShadow(8, 4);
 const toolPressedShadow = raisedShadow(4, 1);
 
-/** A tool of the game screen's top bar: 42 × 40, corners 13, a 22 px icon; sinks 2 px while pressed. */
+/** A tool of the game screen's top bar: 44 × 44, corners 13, a 22 px icon; sinks 2 px while pressed. */
 export function TopToolButton({ icon, label, color, onClick, testId, active }: TopToolButtonProps) {
   const { pressed, handlers } = usePressed();
   return (

@@ -41,7 +41,7 @@ export function YomiroGameAppBar({ title, onBack, actions, titleAlign = 'start',
 const backRestingShadow = raisedShadow(8, 4);
 const backPressedShadow = raisedShadow(4, 1);
 
-/** The 40 × 40 tan back button with a left chevron; sinks 2 px while pressed. */
+/** The 44 × 44 tan back button with a left chevron; sinks 2 px while pressed. */
 export function AppBarBackButton({ onClick }: { readonly onClick: () => void }) {
   const { pressed, handlers } = usePressed();
   const l10n = useL10n();

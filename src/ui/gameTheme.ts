@@ -20,6 +20,22 @@ export const palette = Object.freeze({
 });
 
 /**
+ * The colour to draw text of a palette colour in on the cream panels: green and amber themselves
+ * are too faint there (2.3:1 and 1.6:1), so text takes a deeper shade of each (over 5:1); any
+ * other colour is returned as it is. `textShadeOnCream(palette.amber)` → "#8F5B00".
+ */
+export function textShadeOnCream(color: string): string {
+  switch (color.toUpperCase()) {
+    case palette.green:
+      return '#3D6B43';
+    case palette.amber:
+      return '#8F5B00';
+    default:
+      return color;
+  }
+}
+
+/**
  * The raised look as a CSS `box-shadow`: a translucent brown shadow with the given blur moved down
  * by `drop`, and a half-transparent white highlight (blur 2) moved 2 px up and to the left.
  * `raisedShadow(18, 9)` → "0 9px 18px rgba(92, 58, 30, 0.24), -2px -2px 2px rgba(255, 255, 255, 0.5)".
