@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graphemes, isKana, normalizeKanaLabel, sameKanaLabel, toKana } from './kanaLabel';
+import { entryInScriptOf, graphemes, isKana, normalizeKanaLabel, sameKanaLabel, toKana } from './kanaLabel';
 
 describe('normalizeKanaLabel', () => {
   it.each([
@@ -74,5 +74,19 @@ describe('toKana', () => {
 describe('graphemes', () => {
   it('keeps a letter and its combining mark together', () => {
     expect(graphemes('か\u3099ア😀')).toEqual(['か\u3099', 'ア', '😀']);
+  });
+});
+
+describe('entryInScriptOf', () => {
+  it.each([
+    ['a hiragana entry in a katakana word', 'す', 'ス', 'ス'],
+    ['a wrong entry in a katakana word', 'か', 'ス', 'カ'],
+    ['small ke, the last letter that maps', '\u3096', 'ヶ', '\u30F6'],
+    ['an entry in a hiragana word', 'す', 'す', 'す'],
+    ['an answer above the mapped range (ヷ)', 'わ', '\u30F7', 'わ'],
+    ['a long-vowel mark answer', 'あ', 'ー', 'あ'],
+    ['a cell of no answer', 'す', null, 'す'],
+  ])('%s', (_name, entry, answer, drawn) => {
+    expect(entryInScriptOf(entry, answer)).toBe(drawn);
   });
 });

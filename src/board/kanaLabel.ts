@@ -87,3 +87,13 @@ export function isKana(text: string): text is Kana {
   const unit = text.charCodeAt(0);
   return unit >= HIRAGANA_FIRST && unit <= HIRAGANA_LAST;
 }
+
+/**
+ * An entry as the board draws it: in katakana where the answer is a katakana letter, so a player
+ * who types す into テスト sees ス. Entries are kept in hiragana; anything else is drawn as it is.
+ */
+export function entryInScriptOf(entry: string, answer: string | null): string {
+  if (answer === null || answer.length !== 1 || !isMappedKatakana(answer.charCodeAt(0)) || entry.length !== 1) return entry;
+  const katakana = entry.charCodeAt(0) + KATAKANA_TO_HIRAGANA;
+  return isMappedKatakana(katakana) ? String.fromCharCode(katakana) : entry;
+}

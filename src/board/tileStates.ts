@@ -3,7 +3,7 @@
  * state alone. The board view renders these values; it decides nothing itself.
  */
 import { WordDirection, type YomiroWord, type WordId } from '../content/records';
-import { sameKanaLabel } from './kanaLabel';
+import { entryInScriptOf, sameKanaLabel } from './kanaLabel';
 import { YomiroCell, type CellKey } from './yomiroCell';
 import { shortestWord, type YomiroBoard } from './yomiroBoard';
 
@@ -26,7 +26,7 @@ export interface TileState {
   /** The cell has an entry that is, or is not, its answer (katakana and hiragana agree). */
   readonly correct: boolean;
   readonly wrong: boolean;
-  /** The answer of a shown cell, the entry of a hole, else null (empty hole, blocked cell). */
+  /** The answer of a shown cell, the entry of a hole in its word's script, else null (empty hole, blocked cell). */
   readonly label: string | null;
   readonly selected: boolean;
   /** Text being typed into the selected hole, drawn faintly in place of its label until it is entered; else null. */
@@ -100,7 +100,7 @@ export function tileStateAt(board: YomiroBoard, play: BoardPlayState, cell: Yomi
     wordEnd,
     correct,
     wrong,
-    label: shown ? answer : entry,
+    label: shown ? answer : entry === null ? null : entryInScriptOf(entry, answer),
     selected,
     preview: selected && !blocked && !shown ? (play.preview ?? null) : null,
     fill,
