@@ -5,7 +5,7 @@ import { MemorySecureCredentialStore, UnavailableSecureCredentialStore, type Sec
 import { AuthBackendException } from './authBackendException';
 import { AuthUnavailableException, UnavailableAuthService, type AuthService } from './authService';
 import { lastLoginEmailKey, lastLoginPasswordEntry, legacyPlainPasswordKey } from '../app/storedKeys';
-import { formatLoginError, LoginModel, validateLoginFields } from './loginModel';
+import { formatLoginError, formatRegisterError, LoginModel, validateLoginFields } from './loginModel';
 import { captureEvents, Held, ScriptedAuthService, settle } from './testAccounts';
 
 const events = captureEvents('Login');
@@ -361,5 +361,21 @@ describe('formatLoginError', () => {
     [42, '登录失败，请稍后重试。'],
   ])('%s', (error, expected) => {
     expect(formatLoginError(error)).toBe(expected);
+  });
+});
+
+describe('formatRegisterError', () => {
+  const backend = (serverMessage: string, code: string | null, status: number | null) =>
+    new AuthBackendException({ kind: 'server', serverMessage, code, status });
+
+  it.each([
+    [backend('Password should be at least 6 characters.', 'weak_password', 422), '密码至少需要 6 个字符。'],
+    [backend('Password should be at least 8 characters.', 'weak_password', 422), '密码至少需要 8 个字符。'],
+    [backend('Password is known to be weak and easy to guess', 'weak_password', 422), '密码太容易被猜到，请换一个更复杂的密码。'],
+    // Anything else reads as it does for a sign-in.
+    [backend('User already registered', 'user_already_exists', 422), '登录失败，请稍后重试。'],
+    ['SocketException: connection refused', '网络连接异常，请检查网络后重试。'],
+  ])('%s', (error, expected) => {
+    expect(formatRegisterError(error)).toBe(expected);
   });
 });

@@ -208,7 +208,7 @@ export class LoginModel {
     } catch (error) {
       logEvent('Login', 'submit_failure', { elapsed_ms: this._deps.clock.monotonicMs() - startedMs, error: errorText(error) });
       if (this._disposed) return;
-      this._errorText = formatLoginError(error);
+      this._errorText = register ? formatRegisterError(error) : formatLoginError(error);
     } finally {
       if (!this._disposed) {
         this._submitting = false;
@@ -358,4 +358,17 @@ export function formatLoginError(error: unknown): string {
     (r) => r.all.every((fragment) => text.includes(fragment)) && (r.any === undefined || r.any.some((fragment) => text.includes(fragment))),
   );
   return rule?.message ?? loginFailedText;
+}
+
+/**
+ * The Chinese message for a failed registration. A password the server refuses as weak
+ * ("weak_password") is told so: with the minimum length its message names when it is too short
+ * ("Password should be at least 6 characters."), else as too easy to guess. Every other failure
+ * reads as a failed sign-in.
+ */
+export function formatRegisterError(error: unknown): string {
+  const text = errorText(error);
+  if (!text.toLowerCase().includes('weak_password')) return formatLoginError(error);
+  const minimum = /at least (\d+) characters/i.exec(text)?.[1];
+  return minimum === undefined ? '密码太容易被猜到，请换一个更复杂的密码。' : `密码至少需要 ${minimum} 个字符。`;
 }
