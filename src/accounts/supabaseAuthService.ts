@@ -1,4 +1,4 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { errorText, logEvent } from '../app/duv2Logger';
 import type { AppleSignIn } from '../platform/appleSignIn';
 import type { Clock } from '../platform/clock';
@@ -23,6 +23,11 @@ export const deleteAccountFunction = 'delete_user_account';
 function metadataText(metadata: Readonly<Record<string, unknown>> | undefined, key: string): string | null {
   const value = metadata?.[key];
   return typeof value === 'string' ? value : null;
+}
+
+/** The auth client's step that forgets the stored session without asking the server. */
+interface LocalSessionDrop {
+  _removeSession(): Promise<void>;
 }
 
 /** The snapshot of a user as the backend client holds it. */
@@ -100,13 +105,16 @@ export class SupabaseAuthService implements AuthService {
   }
 
   /**
-   * Signs this device out. The client drops the local session before it asks the server to revoke
-   * the refresh token, so a server that cannot be reached still leaves nobody signed in here: that
-   * counts as signed out (the failed revoke is logged), and only a session still present fails.
+   * Signs this device out. A server that cannot be reached still leaves nobody signed in here:
+   * the local session is dropped all the same, that counts as signed out (the failed revoke is
+   * logged), and only a session still present fails.
    */
   async signOut(): Promise<void> {
     const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (!error) return;
+    // The client (2.109, the last for Node 20) keeps the session when the revoke cannot reach the
+    // server; it offers no public way to drop only the local one, so its own step is called.
+    if (isAuthRetryableFetchError(error)) await (this.client.auth as unknown as LocalSessionDrop)._removeSession();
     const { data } = await this.client.auth.getSession();
     if (data.session !== null) throw authFailure(error);
     logEvent('Auth', 'sign_out_revoke_failed', { error: errorText(error) });
