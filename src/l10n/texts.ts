@@ -76,6 +76,12 @@ export const texts = {
     ja: 'このモジュールにはまだレベルがありません',
     zh: '这个模块还没有关卡',
   },
+  // The module has levels, but the filter shows none of them.
+  filterNoMatch: {
+    en: 'No levels match this filter',
+    ja: 'このフィルターに合うレベルはありません',
+    zh: '没有符合筛选条件的关卡',
+  },
   // Shown for a moment when a locked level is tapped.
   levelLockedNotice: {
     en: 'Complete the previous level to unlock this one',

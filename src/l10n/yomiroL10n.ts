@@ -82,6 +82,7 @@ export class YomiroL10n {
   get favoriteOnly(): string { return this.text(texts.favoriteOnly); }
   get hintedOnly(): string { return this.text(texts.hintedOnly); }
   get moduleNoLevels(): string { return this.text(texts.moduleNoLevels); }
+  get filterNoMatch(): string { return this.text(texts.filterNoMatch); }
   get levelLockedNotice(): string { return this.text(texts.levelLockedNotice); }
 
   get moduleSelect(): string { return this.text(texts.moduleSelect); }

@@ -131,9 +131,9 @@ describe('the app shell in a page', () => {
     expect(byId('module_selector_dialog')).toBeNull();
     expect(get('module_selector_button').textContent).toBe('N4');
     expect(get('screen_levels').querySelector('h1')?.textContent).toBe('Hinted Only');
-    // Nothing is hinted in N4: the filter hides every level.
+    // Nothing is hinted in N4: the filter hides every level, and says so.
     expect(get('empty_module_name').textContent).toBe('N4');
-    expect(get('empty_module_message').textContent).toBe('No levels in this module yet');
+    expect(get('empty_module_message').textContent).toBe('No levels match this filter');
     expect(await store.getString('yomiro_zarev_selected_module')).toBe('N4');
     expect(await store.getString('yomiro_zarev_level_filter')).toBe('hintedOnly');
 

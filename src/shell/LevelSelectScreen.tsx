@@ -81,7 +81,7 @@ export function LevelSelectScreen(props: LevelSelectScreenProps) {
               {selectedModule}
             </span>
             <span className="level-select__empty-message" data-testid={levelSelectViewKeys.emptyModuleMessage}>
-              {l10n.moduleNoLevels}
+              {content.levels.length === 0 ? l10n.moduleNoLevels : l10n.filterNoMatch}
             </span>
           </div>
         ) : (

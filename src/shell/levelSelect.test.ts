@@ -110,7 +110,8 @@ describe('locks', () => {
 describe('card state', () => {
   it.each([
     ['fast', 60000, { completed: true, fast: true, icon: 'check', tone: 'fast', elapsedText: '01:00' }],
-    ['over time', 60001, { completed: true, fast: false, icon: 'check', tone: 'overtime', elapsedText: '01:01' }],
+    // As on the game's clock at that moment: 01:00, already in the over-time colour.
+    ['over time', 60001, { completed: true, fast: false, icon: 'check', tone: 'overtime', elapsedText: '01:00' }],
     ['without a time', null, { completed: true, fast: false, icon: 'check', tone: 'overtime', elapsedText: '--:--' }],
   ])('completed %s', (_name, ms, expected) => {
     expect(levelCardState(a1, records({ a1: ms }), new Set())).toMatchObject(expected);
@@ -128,11 +129,13 @@ describe('formatLevelElapsedTime', () => {
   it.each([
     [null, '--:--'],
     [0, '00:00'],
-    [1, '00:01'],
+    // Cut down to whole seconds, as the game's clock does.
+    [1, '00:00'],
     [45000, '00:45'],
-    [59001, '01:00'],
+    [59001, '00:59'],
+    [63_999, '01:03'],
     [3_599_000, '59:59'],
-    [3_599_001, '1:00:00'],
+    [3_599_999, '59:59'],
     [3_600_000, '1:00:00'],
     [3_601_000, '1:00:01'],
     [36_000_000, '10:00:00'],

@@ -114,12 +114,13 @@ export function levelCardState(
 const maxShownSeconds = 359_999;
 
 /**
- * An elapsed time as the list shows it: whole seconds rounded up (so 1 ms shows 00:01), "MM:SS"
- * under one hour and "H:MM:SS" from one hour on, at most 99:59:59; "--:--" when unknown.
+ * An elapsed time as the list shows it: whole seconds, cut down as the game's clock cuts them (so
+ * the card shows what the clock showed at the end: 63.9 s is 01:03 on both), "MM:SS" under one hour
+ * and "H:MM:SS" from one hour on, at most 99:59:59; "--:--" when unknown.
  */
 export function formatLevelElapsedTime(elapsedMs: number | null): string {
   if (elapsedMs === null) return '--:--';
-  const seconds = Math.min(Math.max(Math.ceil(elapsedMs / 1000), 0), maxShownSeconds);
+  const seconds = Math.min(Math.max(Math.floor(elapsedMs / 1000), 0), maxShownSeconds);
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   const rest = seconds % 60;
