@@ -61,7 +61,7 @@ describe.runIf(browserAvailable())('typing in the browser', () => {
     await expect.poll(() => preview(page, 0, 1)).toBe('もち');
     const opacity = await page.getByTestId('cell_0_1_preview').evaluate((element) => Number(getComputedStyle(element).opacity));
     expect(opacity).toBeLessThan(0.6);
-    expect(await page.getByTestId('cell_0_1').getAttribute('aria-label')).toBe('empty');
+    expect(await page.getByTestId('cell_0_1').getAttribute('data-entry')).toBe('');
 
     await composeKana(session, ['m'], 'も');
     await expect.poll(() => cellText(page, 0, 1)).toBe('も');

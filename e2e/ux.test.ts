@@ -335,6 +335,23 @@ describe.runIf(browserAvailable())('the app on a phone', () => {
   });
 });
 
+describe.runIf(browserAvailable())('tiles for screen readers', () => {
+  const suite = useSuite();
+
+  it.each([
+    ['zh-CN', '空，第 1 行第 2 列，已选中', 'も，单词已完成，第 1 行第 2 列'],
+    ['en-US', 'empty, row 1, column 2, selected', 'も, word complete, row 1, column 2'],
+  ])('labels each tile with its letter, state and place in %s', async (locale, before, after) => {
+    const app = await openSignedIn(await suite.context({ locale }), suite.app.url);
+    const { page } = app;
+    await openLevel(page, 'n5_s01');
+    expect(await page.getByTestId('cell_0_1').getAttribute('aria-label')).toBe(before);
+    await tapCell(page, 0, 1);
+    await typeKana(page, 'も');
+    await expect.poll(() => page.getByTestId('cell_0_1').getAttribute('aria-label')).toBe(after);
+  });
+});
+
 describe.runIf(browserAvailable())('the login screen', () => {
   const suite = useSuite({ contentDir });
 

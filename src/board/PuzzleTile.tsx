@@ -1,4 +1,6 @@
 import { memo, type MouseEvent } from 'react';
+import { useL10n } from '../l10n/L10nContext';
+import { tileAccessibleLabel } from './tileLabel';
 import { sameTileState, tileShape, type TileState } from './tileStates';
 
 export interface PuzzleTileProps {
@@ -13,6 +15,7 @@ function keepFocus(event: MouseEvent): void {
 }
 
 function PuzzleTileView({ tile, onTap }: PuzzleTileProps) {
+  const l10n = useL10n();
   const { inset, radii, lift } = tileShape(tile);
   const { row, col } = tile.cell;
   let className = `puzzle-tile puzzle-tile--${tile.fill}`;
@@ -25,7 +28,8 @@ function PuzzleTileView({ tile, onTap }: PuzzleTileProps) {
         type="button"
         className={className}
         data-testid={`cell_${row}_${col}`}
-        aria-label={tile.label ?? 'empty'}
+        aria-label={tileAccessibleLabel(tile, l10n)}
+        data-entry={tile.label ?? ''}
         aria-pressed={tile.blocked ? undefined : tile.selected}
         style={{
           top: inset[0],

@@ -103,8 +103,8 @@ describe('game screen', () => {
     expect(byTestId('screen_game')).not.toBeNull();
     expect(view.container.querySelectorAll('[data-testid^="cell_"]')).toHaveLength(49);
     expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
-    expect(cell(0, 6).getAttribute('aria-label')).toBe('こ');
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 6).dataset.entry).toBe('こ');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(byTestId('yomiro_app_bar_title')!.textContent).toBe('00:00');
     expect(byTestId('answer_toggle_button')!.textContent).toBe('答');
     expect(byTestId('floating_hint_button')!.textContent).toBe('Hint');
@@ -120,23 +120,23 @@ describe('game screen', () => {
     expect(cell(2, 3).getAttribute('aria-pressed')).toBe('true');
 
     commit('か');
-    expect(cell(2, 3).getAttribute('aria-label')).toBe('か');
+    expect(cell(2, 3).dataset.entry).toBe('か');
     expect(cell(2, 3).className).toContain('puzzle-tile--wrong');
     expect(input().value).toBe('');
     expect(calls).toContain('wordError w2 か');
 
     commit('ア');
-    expect(cell(2, 3).getAttribute('aria-label')).toBe('あ');
+    expect(cell(2, 3).dataset.entry).toBe('あ');
     expect(cell(2, 3).className).toContain('puzzle-tile--correct');
   });
 
   it('ignores text while it is being composed and enters it once composition ends', async () => {
     await render();
     compose(['d', 'ど']);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(input().value).toBe('ど');
     endComposition('ど');
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(cell(0, 5).dataset.entry).toBe('ど');
     // どこ is complete: its tiles join into a green bar, and a tap on it opens the word.
     expect(cell(0, 5).className).toContain('puzzle-tile--in-word');
     tap(cell(0, 6));
@@ -166,7 +166,7 @@ describe('game screen', () => {
 
     tap(byTestId('completion_redo_button')!);
     expect(byTestId('completion_actions_panel')).toBeNull();
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(calls.at(-1)).toBe('reset n5_001');
   });
 
@@ -193,17 +193,17 @@ describe('game screen', () => {
     // A tap on the backdrop lands on the dialog element itself.
     tap(dialog());
     expect(dialogOpen()).toBe(false);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(cell(0, 5).dataset.entry).toBe('ど');
 
     tap(byTestId('reset_level_button')!);
     tap(byTestId('reset_confirm_cancel')!);
     expect(dialogOpen()).toBe(false);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(cell(0, 5).dataset.entry).toBe('ど');
 
     tap(byTestId('reset_level_button')!);
     tap(byTestId('reset_confirm_clear')!);
     expect(dialogOpen()).toBe(false);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(calls.at(-1)).toBe('reset n5_001');
   });
 
@@ -235,7 +235,7 @@ describe('game screen', () => {
       levelId: 'n5_002',
     });
     await render({ ...p, level: other });
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(cell(0, 5).getAttribute('aria-pressed')).toBe('true');
   });
 });
@@ -261,7 +261,7 @@ describe('typing without a Japanese keyboard', () => {
     expect(byTestId('cell_0_5_preview')!.textContent).toBe('d');
     typeKeys('o');
     expect(byTestId('cell_0_5_preview')).toBeNull();
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(cell(0, 5).dataset.entry).toBe('ど');
   });
 
   it('shows an input method\'s composing text in the selected cell', async () => {
@@ -276,7 +276,7 @@ describe('typing without a Japanese keyboard', () => {
     await render();
     commit('こ');
     expect(press('Backspace')).toBe(true);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('empty');
+    expect(cell(0, 5).dataset.entry).toBe('');
     expect(press('ArrowDown')).toBe(true);
     expect(cell(2, 5).getAttribute('aria-pressed')).toBe('true');
     expect(press('Tab', { shiftKey: true })).toBe(true);
@@ -313,7 +313,7 @@ describe('typing without a Japanese keyboard', () => {
     key.dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);
     tap(key);
-    expect(cell(0, 5).getAttribute('aria-label')).toBe('ど');
+    expect(cell(0, 5).dataset.entry).toBe('ど');
     expect(document.activeElement).toBe(input());
   });
 });
