@@ -287,6 +287,7 @@ describe.runIf(browserAvailable())('the app on a phone', () => {
       ['overtime card title', '[data-testid="level_card_surface_ux_a02"] .level-card__title'],
       ['overtime card words', '[data-testid="level_card_surface_ux_a02"] .level-card__words'],
       ['open card badge', '[data-testid="level_badge_ux_a03"]'],
+      ['active tab', '[data-testid="nav_levels"] .bottom-nav__label'],
     ] as const) {
       ratios[name] = contrastRatio(await colours(page, selector));
     }

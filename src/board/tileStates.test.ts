@@ -50,7 +50,7 @@ describe('board tiles', () => {
     ['a wrong kana in a complete word (after completion) stays coral', '0,5', 'か', ['w1'], 'wrong', true],
     ['the right kana, word still open: cream', '2,5', 'ら', [], 'correct', false],
     ['the right kana in katakana', '2,5', 'ラ', [], 'correct', false],
-    ['the right kana completing its word: light on green', '0,5', 'ど', ['w1'], 'completed', true],
+    ['the right kana completing its word: dark on green', '0,5', 'ど', ['w1'], 'completed', false],
   ] as const)('%s', (_name, key, entry, completed, fill, light) => {
     const [row, col] = key.split(',').map(Number) as [number, number];
     const t = tile(row, col, play({ [key]: entry }, completed));

@@ -104,7 +104,8 @@ export function tileStateAt(board: YomiroBoard, play: BoardPlayState, cell: Yomi
     selected,
     preview: selected && !blocked && !shown ? (play.preview ?? null) : null,
     fill,
-    lightLabel: wrong || (inCompletedWord && !shown),
+    // Light only on the deep coral of a wrong entry; dark brown reads better on the green of a completed word.
+    lightLabel: wrong,
   };
 }
 
