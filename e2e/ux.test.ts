@@ -356,6 +356,17 @@ describe.runIf(browserAvailable())('tiles for screen readers', () => {
 describe.runIf(browserAvailable())('the login screen', () => {
   const suite = useSuite({ contentDir });
 
+  it('gives its controls a target of 44 × 44 or more', async () => {
+    const { page } = await openApp(await suite.context(), suite.app.url);
+    await waitForTestId(page, 'login_email_field');
+    const small: string[] = [];
+    for (const testId of ['login_password_visibility', 'login_toggle_register', 'login_forgot_password', 'login_submit_button']) {
+      const box = await page.getByTestId(testId).boundingBox();
+      if (Math.min(box?.width ?? 0, box?.height ?? 0) < 44) small.push(testId);
+    }
+    expect(small).toEqual([]);
+  });
+
   it('tells a player who registers with a short password how long it must be', async () => {
     const { page } = await openApp(await suite.context(), suite.app.url);
     await tap(page, 'login_toggle_register');
