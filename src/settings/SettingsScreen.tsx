@@ -7,7 +7,8 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { BottomSheet } from '../ui/BottomSheet';
 import { RaisedPanel } from '../ui/RaisedPanel';
 import { languageOptions, localeModeLabel } from './languageChoice';
-import { CheckIcon, ChevronSmallIcon, KanaPadIcon, LanguageIcon, SystemUpdateIcon } from './settingsIcons';
+import { CheckIcon } from '../ui/icons';
+import { ChevronSmallIcon, KanaPadIcon, LanguageIcon, SystemUpdateIcon } from './settingsIcons';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {

@@ -41,14 +41,6 @@ export function ChevronSmallIcon(props: IconProps) {
   );
 }
 
-export function CheckIcon(props: IconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} strokeWidth={3} />
-    </SvgIcon>
-  );
-}
-
 /** A box with an arrow leaving it: opens outside the app. */
 export function OpenInNewIcon(props: IconProps) {
   return (

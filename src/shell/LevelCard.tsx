@@ -3,7 +3,8 @@ import { useL10n } from '../l10n/L10nContext';
 import { raisedShadow } from '../ui/gameTheme';
 import { usePressed } from '../ui/usePressed';
 import { levelSelectViewKeys, type LevelCardEntry } from './levelSelect';
-import { CheckIcon, EmptyCircleIcon, PadlockIcon } from './shellIcons';
+import { CheckIcon } from '../ui/icons';
+import { EmptyCircleIcon, PadlockIcon } from './shellIcons';
 import './LevelCard.css';
 
 export interface LevelCardProps {

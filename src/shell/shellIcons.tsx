@@ -31,14 +31,6 @@ export function ChevronRightIcon(props: IconProps) {
   );
 }
 
-export function CheckIcon(props: IconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} strokeWidth={3} />
-    </SvgIcon>
-  );
-}
-
 export function PadlockIcon(props: IconProps) {
   return (
     <SvgIcon {...props}>

@@ -81,3 +81,11 @@ export function TranslateIcon(props: IconProps) {
     </SvgIcon>
   );
 }
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} strokeWidth={3} />
+    </SvgIcon>
+  );
+}
