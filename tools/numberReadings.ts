@@ -100,7 +100,7 @@ export function readNumber(n: number): string {
 /** How the first sound of a counter joins the number before it. */
 type CounterSound = 'h' | 'k' | 's' | 't' | 'plain';
 
-interface CounterSpec {
+interface CounterRule {
   readonly kana: string;
   readonly sound: CounterSound;
   /** The counter after ん (三, 何, 千, 万): 三本 さんぼん, 三階 さんがい. */
@@ -139,7 +139,7 @@ const dayDigits = { 4: 'よっか', 7: 'しちにち', 9: 'くにち' } as const
  * 六回 ろっかい, 八歳 はっさい, 十点 じゅってん, 百本 ひゃっぽん); the tables hold the words learners
  * meet that follow no pattern.
  */
-const counters: Readonly<Record<string, CounterSpec>> = {
+const counters: Readonly<Record<string, CounterRule>> = {
   人: { kana: 'にん', sound: 'plain', whole: { 1: 'ひとり', 2: 'ふたり' }, lastDigit: { 4: 'よにん' } },
   本: { kana: 'ほん', sound: 'h', afterN: 'ぼん' },
   杯: { kana: 'はい', sound: 'h', afterN: 'ばい' },
@@ -227,17 +227,17 @@ export interface NumberReadingOptions {
  */
 export function readCounted(value: number | 'nan', counter: string | null, options: NumberReadingOptions = {}): string | null {
   if (counter === null) return value === 'nan' ? null : readNumber(value);
-  const spec = counters[counter];
-  if (spec === undefined) return null;
+  const rule = counters[counter];
+  if (rule === undefined) return null;
   if (value === 'nan') {
-    if (spec.wholeOnly === true) return null;
-    if (spec.nan !== undefined) return spec.nan;
-    return `なん${spec.afterN ?? spec.kana}`;
+    if (rule.wholeOnly === true) return null;
+    if (rule.nan !== undefined) return rule.nan;
+    return `なん${rule.afterN ?? rule.kana}`;
   }
   if (value === 1 && counter === '日' && options.dateOfMonth === true) return 'ついたち';
-  const whole = spec.whole?.[value];
+  const whole = rule.whole?.[value];
   if (whole !== undefined) return whole;
-  if (spec.wholeOnly === true) return null;
+  if (rule.wholeOnly === true) return null;
   const morphs = numberMorphs(value);
   const last = morphs[morphs.length - 1]!;
   const head = morphs
@@ -245,21 +245,21 @@ export function readCounted(value: number | 'nan', counter: string | null, optio
     .map((m) => m.kana)
     .join('');
   if (last.kind === 'digit') {
-    const special = spec.lastDigit?.[last.digit];
+    const special = rule.lastDigit?.[last.digit];
     if (special !== undefined) return head + special;
   }
   const geminates =
-    (last.kind === 'digit' && geminatingDigits[spec.sound].includes(last.digit)) ||
-    (last.kind === 'ten' && spec.sound !== 'plain') ||
-    (last.kind === 'hundred' && (spec.sound === 'h' || spec.sound === 'k'));
+    (last.kind === 'digit' && geminatingDigits[rule.sound].includes(last.digit)) ||
+    (last.kind === 'ten' && rule.sound !== 'plain') ||
+    (last.kind === 'hundred' && (rule.sound === 'h' || rule.sound === 'k'));
   if (geminates) {
-    const first = spec.kana[0]!;
-    const counterKana = spec.sound === 'h' ? (toPSound[first] ?? first) + spec.kana.slice(1) : spec.kana;
+    const first = rule.kana[0]!;
+    const counterKana = rule.sound === 'h' ? (toPSound[first] ?? first) + rule.kana.slice(1) : rule.kana;
     return head + geminate(last.kana) + counterKana;
   }
-  if (last.kana.endsWith('ん') && last.kind !== 'digit') return head + last.kana + (spec.afterN ?? spec.kana);
-  if (last.kind === 'digit' && last.digit === 3) return head + last.kana + (spec.afterN ?? spec.kana);
-  return head + last.kana + spec.kana;
+  if (last.kana.endsWith('ん') && last.kind !== 'digit') return head + last.kana + (rule.afterN ?? rule.kana);
+  if (last.kind === 'digit' && last.digit === 3) return head + last.kana + (rule.afterN ?? rule.kana);
+  return head + last.kana + rule.kana;
 }
 
 /** Whether a counter form is known: 本, 時間, か月. */
