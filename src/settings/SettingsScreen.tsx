@@ -5,6 +5,7 @@ import type { AppLocaleMode } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { BottomSheet } from '../ui/BottomSheet';
+import { TabScreen } from '../ui/TabScreen';
 import { RaisedPanel } from '../ui/RaisedPanel';
 import { languageOptions, localeModeLabel } from './languageChoice';
 import { CheckIcon } from '../ui/icons';
@@ -36,49 +37,45 @@ export function SettingsScreen({ userCard, localeMode, versionText, checkingUpda
     setSheetOpen(true);
   };
   return (
-    <div className="settings-screen" data-testid="screen_settings">
-      <div className="settings-screen__scroll">
-        <h1 className="settings-screen__title">{l10n.settings}</h1>
-        {userCard}
-        <RaisedPanel className="settings-screen__rows" padding="4px 0">
-          <SettingsRow
-            testId="settings_language_row"
-            icon={<LanguageIcon size={22} />}
-            title={l10n.languageTitle}
-            value={localeModeLabel(l10n, localeMode)}
-            onClick={openSheet}
-          />
-          <div className="settings-screen__divider" />
-          <SettingsSwitchRow
-            testId="settings_kana_pad_row"
-            icon={<KanaPadIcon size={22} />}
-            title={l10n.kanaPad}
-            detail={l10n.kanaPadSettingHint}
-            on={kanaPad.enabled}
-            onToggle={() => void kanaPad.preference.setEnabled(!kanaPad.enabled)}
-          />
-          <div className="settings-screen__divider" />
-          <SettingsRow
-            testId="settings_version_row"
-            icon={<SystemUpdateIcon size={22} />}
-            title={l10n.versionUpdate}
-            value={checkingUpdate ? l10n.appUpdateChecking : versionText}
-            onClick={onCheckUpdate}
-          />
-        </RaisedPanel>
-      </div>
-      {bottomNav}
-      {sheetOpen ? (
-        <LanguageSheet
-          current={localeMode}
-          onDismiss={() => setSheetOpen(false)}
-          onChoose={(mode) => {
-            setSheetOpen(false);
-            onChangeLocaleMode(mode);
-          }}
+    <TabScreen testId="screen_settings" title={l10n.settings} bottomNav={bottomNav}>
+      {userCard}
+      <RaisedPanel className="settings-screen__rows" padding="4px 0">
+        <SettingsRow
+          testId="settings_language_row"
+          icon={<LanguageIcon size={22} />}
+          title={l10n.languageTitle}
+          value={localeModeLabel(l10n, localeMode)}
+          onClick={openSheet}
         />
+        <div className="settings-screen__divider" />
+        <SettingsSwitchRow
+          testId="settings_kana_pad_row"
+          icon={<KanaPadIcon size={22} />}
+          title={l10n.kanaPad}
+          detail={l10n.kanaPadSettingHint}
+          on={kanaPad.enabled}
+          onToggle={() => void kanaPad.preference.setEnabled(!kanaPad.enabled)}
+        />
+        <div className="settings-screen__divider" />
+        <SettingsRow
+          testId="settings_version_row"
+          icon={<SystemUpdateIcon size={22} />}
+          title={l10n.versionUpdate}
+          value={checkingUpdate ? l10n.appUpdateChecking : versionText}
+          onClick={onCheckUpdate}
+        />
+      </RaisedPanel>
+      {sheetOpen ? (
+      <LanguageSheet
+        current={localeMode}
+        onDismiss={() => setSheetOpen(false)}
+        onChoose={(mode) => {
+          setSheetOpen(false);
+          onChangeLocaleMode(mode);
+        }}
+      />
       ) : null}
-    </div>
+    </TabScreen>
   );
 }
 

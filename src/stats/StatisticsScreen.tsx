@@ -4,6 +4,7 @@ import type { YomiroContentPack } from '../content/records';
 import { useL10n } from '../l10n/L10nContext';
 import { GameButton } from '../ui/GameButton';
 import { RaisedPanel } from '../ui/RaisedPanel';
+import { TabScreen } from '../ui/TabScreen';
 import { DailyActivityPanel } from './DailyActivityPanel';
 import { PiePanel } from './PiePanel';
 import { placeholderLabel, type PieSegment } from './pieChart';
@@ -65,30 +66,26 @@ export function StatisticsScreen({ content, allContent, selectedModule, snapshot
   const completedAll = distribution.entries.reduce((n, entry) => n + entry.completedCount, 0);
 
   return (
-    <div className="stats-screen" data-testid="screen_stats">
-      <div className="stats-screen__scroll">
-        <h1 className="stats-screen__title">{l10n.stats}</h1>
-        <WrongWordPanel records={snapshot.wordErrors} onPractice={onPractice} />
-        <PiePager>
-          <PiePanel
-            testId="stats_current_module_pie"
-            title={`${l10n.clearRecord} · ${selectedModule}`}
-            segments={currentSegments}
-            headline={`${summary.fastCount + summary.overtimeCount} / ${summary.totalLevels} ${l10n.cleared}`}
-            footer={`${summary.fastCount} ${l10n.fastClear} · ${summary.overtimeCount} ${l10n.overtimeClear}`}
-          />
-          <PiePanel
-            testId="stats_module_distribution_pie"
-            title={l10n.allModuleClears}
-            segments={moduleSegments}
-            headline={`${completedAll} / ${distribution.totalLevels} ${l10n.cleared}`}
-            footer={distribution.entries.map((entry) => `${entry.module} ${entry.completedCount}`).join(' · ')}
-          />
-        </PiePager>
-        <DailyActivityPanel days={snapshot.dailyActivities} />
-      </div>
-      {bottomNav}
-    </div>
+    <TabScreen testId="screen_stats" title={l10n.stats} gap={14} bottomNav={bottomNav}>
+      <WrongWordPanel records={snapshot.wordErrors} onPractice={onPractice} />
+      <PiePager>
+        <PiePanel
+          testId="stats_current_module_pie"
+          title={`${l10n.clearRecord} · ${selectedModule}`}
+          segments={currentSegments}
+          headline={`${summary.fastCount + summary.overtimeCount} / ${summary.totalLevels} ${l10n.cleared}`}
+          footer={`${summary.fastCount} ${l10n.fastClear} · ${summary.overtimeCount} ${l10n.overtimeClear}`}
+        />
+        <PiePanel
+          testId="stats_module_distribution_pie"
+          title={l10n.allModuleClears}
+          segments={moduleSegments}
+          headline={`${completedAll} / ${distribution.totalLevels} ${l10n.cleared}`}
+          footer={distribution.entries.map((entry) => `${entry.module} ${entry.completedCount}`).join(' · ')}
+        />
+      </PiePager>
+      <DailyActivityPanel days={snapshot.dailyActivities} />
+    </TabScreen>
   );
 }
 
