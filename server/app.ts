@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { ServerSettings } from './settings';
-import { readStaticFile } from './staticFiles';
+import { makeStaticFile, readStaticFile, type StaticFile } from './staticFiles';
+import { sendStaticFile } from './staticResponse';
 import { emptyEnvAssetText, envAssetText } from './envAsset';
 import { securityHeaders } from './securityHeaders';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
@@ -48,12 +49,21 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
   app.route('/', accountRoutes(ready, settings.auth, { ownOrigin: serverOrigin }));
 
   // The app's deployment settings, pointing it at this server.
+  // The text is the same for every request to one origin; its file (tag, compressed forms) is kept.
+  let envFile: StaticFile | null = null;
+  const envAssetFile = (text: string): StaticFile => {
+    if (envFile === null || new TextDecoder().decode(envFile.body) !== text) envFile = makeStaticFile(new TextEncoder().encode(text), 'text/plain; charset=utf-8');
+    return envFile;
+  };
+  // Revalidated at every start (an installed app keeps a copy for starting offline).
   app.get('/.env', async (c) => {
-    c.header('Cache-Control', 'no-store');
-    if (settings.envAsset === 'none') return c.text(emptyEnvAssetText);
-    const { anonKey } = await ready;
-    const { qqAppId, qqAuthorizeUrl } = settings.auth;
-    return c.text(envAssetText({ origin: serverOrigin(c), anonKey, qqAppId, qqAuthorizeUrl }));
+    let text = emptyEnvAssetText;
+    if (settings.envAsset !== 'none') {
+      const { anonKey } = await ready;
+      const { qqAppId, qqAuthorizeUrl } = settings.auth;
+      text = envAssetText({ origin: serverOrigin(c), anonKey, qqAppId, qqAuthorizeUrl });
+    }
+    return sendStaticFile(c, envAssetFile(text), 'no-cache');
   });
 
   legalRoutes(app);
@@ -62,8 +72,7 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
   app.get(`${contentPrefix}*`, async (c) => {
     const file = await readStaticFile(settings.contentDir, c.req.path.slice(contentPrefix.length));
     if (file === null) return c.json({ error: 'not_found', message: 'No such content file' }, 404);
-    c.header('Cache-Control', 'no-cache');
-    return c.body(file.body, 200, { 'Content-Type': file.contentType });
+    return sendStaticFile(c, file, 'no-cache');
   });
 
   // The release manifest and the packages it names, from DATA_DIR/releases.
@@ -73,9 +82,9 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
     const path = c.req.path === '/' ? 'index.html' : c.req.path.slice(1);
     const file = await readStaticFile(settings.appDir, path);
     if (file === null) return c.json({ error: 'not_found', message: 'No such file' }, 404);
-    // Hashed bundles never change; everything else is checked again.
-    c.header('Cache-Control', path.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return c.body(file.body, 200, { 'Content-Type': file.contentType });
+    // Hashed bundles never change; everything else (the page, the service worker, the web app
+    // manifest, icons) is checked again, cheaply by its entity tag.
+    return sendStaticFile(c, file, path.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 
   app.notFound((c) => c.json({ error: 'not_found', message: 'Not found' }, 404));

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
+import { matchesEntityTag } from './entityTags';
 
 /** Where the app looks for its release manifest and the packages the manifest names. */
 export const releasePathPrefix = '/releases/yomiro-zarev/android/';
@@ -48,13 +49,4 @@ export function releaseRoutes(releasesDir: string): Hono {
     return c.body(Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>, 200);
   });
   return routes;
-}
-
-/** Whether an If-None-Match header names `etag` (weak or strong) or is "*". */
-function matchesEntityTag(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return header.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
-  });
 }
