@@ -12,6 +12,7 @@ const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fe
 // folder never imports one that is not listed for it, so no two folders import each other.
 const allowedImports = {
   platform: [], //                                   ports to the browser, adapters and doubles: the bottom
+  offline: [], //                                    the service worker: app shell precache, content copies by version
   app: ['platform'], //                              event log, deployment settings, stored keys
   content: ['platform', 'app'], //                   content records, packs and the module catalogue
   l10n: ['platform', 'app'], //                      texts and the language mode

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 // The settings' own list, with its extension: the config loader reads it before any bundling.
@@ -34,7 +35,24 @@ export default defineConfig(({ mode }) => ({
   },
   // Relative base: the build works below any path it is served from.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker (src/offline/serviceWorker.ts) with the list of files to precache: the app
+    // shell, icons and the web app manifest. The content packs are kept by the worker itself, by
+    // version; the source icon is never served to the app.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'serviceWorker.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+        globIgnores: ['assets/yomiro_zarev/**', 'assets/app_icon/source_app_icon.png', 'qq-callback.*'],
+      },
+    }),
+  ],
   // Bundles go to app/, away from assets/, which holds the content packs and audio.
   build: { assetsDir: 'app' },
   // The Supabase client builds realtime, storage and functions clients that the app never calls;

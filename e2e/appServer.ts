@@ -18,13 +18,19 @@ const appDir = resolve(repo, 'dist');
 /**
  * Builds the app in a process of its own: the test runner sets NODE_ENV=test, which would give a
  * development build of React. The browser run's global setup calls it once; so do the benchmarks.
+ * `outDir` and `env` make another build beside it (a later release, say).
  */
-export async function buildApp(): Promise<void> {
-  await promisify(execFile)(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+export async function buildApp(options: { outDir?: string; env?: Record<string, string> } = {}): Promise<void> {
+  const args = [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'];
+  if (options.outDir !== undefined) args.push('--outDir', options.outDir, '--emptyOutDir');
+  await promisify(execFile)(process.execPath, args, {
     cwd: repo,
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', ...options.env },
   });
 }
+
+/** Where the run's build is. */
+export const builtAppDir = appDir;
 
 export interface RunningApp {
   url: string;

@@ -28,6 +28,8 @@ import { WebAppleSignIn } from './platform/appleSignIn';
 import { defaultQqAuthorizeUrl, WebQqSdk } from './platform/webQqSdk';
 import { FetchHttpClient } from './platform/httpClient';
 import { webNavigationHistory } from './platform/navigationHistory';
+import { WebAppVersionUpdates } from './platform/webAppVersionUpdates';
+import { AppVersionOffer } from './update/appVersionOffer';
 
 /**
  * The API base URL when the deployment names none: the build's own default, else this page's
@@ -81,6 +83,11 @@ function keyValueStore(): KeyValueStore {
 /** Start-up, one step after the other, each finished before the next begins. */
 async function main(): Promise<void> {
   const assets = new WebAssetStore();
+  // The service worker keeps the app and its content for starts without network (production
+  // builds only: the development server has no worker script).
+  const versionUpdates = new WebAppVersionUpdates();
+  if (import.meta.env.PROD) versionUpdates.start((error) => logEvent('App', 'service_worker_failed', { error: errorText(error) }));
+  const appVersionOffer = new AppVersionOffer(versionUpdates);
 
   const sources: EnvSources = {
     buildTime: buildTimeValues(import.meta.env),
@@ -118,6 +125,7 @@ async function main(): Promise<void> {
     legalSite: builtAddress(import.meta.env.YOMIRO_ZAREV_LEGAL_SITE_URL, '/legal'),
     externalBrowser: webExternalBrowser,
     history: webNavigationHistory,
+    appVersionOffer,
     appUpdate: {
       packageInfo: new ConstantPackageInfo(__APP_VERSION__, buildNumber()),
       // The web installs no packages itself: no update channel, so the dialog offers no download.

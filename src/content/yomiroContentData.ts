@@ -16,26 +16,25 @@ export class YomiroContentError extends Error {
 export class YomiroContentData {
   /**
    * The merged content named by the manifest. Packs are read one after another, in manifest order;
-   * the first fault (missing asset, JSON syntax error, wrong shape) fails the whole load.
+   * the first fault (missing asset, JSON syntax error, wrong shape) fails the whole load. Each pack
+   * is asked for with the manifest's version, so a store that keeps several versions (the web
+   * app's offline copy) never hands over another version's pack.
    */
   static async loadAssetPack(assets: AssetStore): Promise<YomiroContentPack> {
     const manifest: unknown = JSON.parse(await assets.loadString(contentManifestPath));
     if (!isJsonObject(manifest)) {
       throw new YomiroContentError(`Invalid Yomiro content manifest: ${contentManifestPath}`);
     }
+    const version = textValue(member(manifest, 'content_version'));
     const packs: YomiroContentPack[] = [];
     for (const entry of listValue(member(manifest, 'packs'))) {
       const asset = textValue(member(objectValue(entry), 'asset'));
       if (asset === '') throw new YomiroContentError('Yomiro content manifest has an empty asset path');
       // Sequential on purpose: the load order is the manifest order, and the first fault stops it.
-      const json: unknown = JSON.parse(await assets.loadString(asset));
+      const json: unknown = JSON.parse(await assets.loadString(asset, version === '' ? undefined : version));
       if (!isJsonObject(json)) throw new YomiroContentError(`Invalid Yomiro content asset: ${asset}`);
       packs.push(YomiroContentPack.fromJson(json));
     }
-    return YomiroContentPack.merged(
-      textValue(member(manifest, 'pack_id')),
-      textValue(member(manifest, 'content_version')),
-      packs,
-    );
+    return YomiroContentPack.merged(textValue(member(manifest, 'pack_id')), version, packs);
   }
 }

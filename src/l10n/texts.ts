@@ -63,6 +63,10 @@ export const texts = {
   // Read by assistive technology on the deck's next button, which shows only a chevron.
   nextCard: { en: 'Next card', ja: '次のカード', zh: '下一张' },
 
+  // A new build of the web app, offered once it is installed and waiting.
+  appVersionReady: { en: 'A new version of Gridora is ready.', ja: 'Gridoraの新しいバージョンを利用できます。', zh: 'Gridora 新版本已准备好。' },
+  appVersionReload: { en: 'Reload to update', ja: '再読み込みして更新', zh: '重新加载以更新' },
+
   // Bottom navigation (with `stats` and `settings` above).
   levelsNav: { en: 'Levels', ja: 'レベル', zh: '关卡' },
 

@@ -75,6 +75,9 @@ export class YomiroL10n {
   get listeningExample(): string { return this.text(texts.listeningExample); }
   get nextCard(): string { return this.text(texts.nextCard); }
 
+  get appVersionReady(): string { return this.text(texts.appVersionReady); }
+  get appVersionReload(): string { return this.text(texts.appVersionReload); }
+
   get levelsNav(): string { return this.text(texts.levelsNav); }
 
   get allClearTimes(): string { return this.text(texts.allClearTimes); }

@@ -9,13 +9,15 @@ export class WebAssetStore implements AssetStore {
 
   constructor(private readonly baseUrl: string = document.baseURI) {}
 
-  loadString(path: string): Promise<string> {
-    let text = this.texts.get(path);
+  loadString(path: string, version?: string): Promise<string> {
+    // The version goes to the service worker as `?v=`, which names the copy of the content it serves.
+    const address = version === undefined ? path : `${path}?v=${encodeURIComponent(version)}`;
+    let text = this.texts.get(address);
     if (text === undefined) {
-      text = this.fetchOk(path).then((response) => response.text());
+      text = this.fetchOk(address, path).then((response) => response.text());
       // A failed read is not cached: the asset may appear later (a reconnected server).
-      text.catch(() => this.texts.delete(path));
-      this.texts.set(path, text);
+      text.catch(() => this.texts.delete(address));
+      this.texts.set(address, text);
     }
     return text;
   }
@@ -25,8 +27,8 @@ export class WebAssetStore implements AssetStore {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  private async fetchOk(path: string): Promise<Response> {
-    const response = await fetch(new URL(path, this.baseUrl));
+  private async fetchOk(address: string, path = address): Promise<Response> {
+    const response = await fetch(new URL(address, this.baseUrl));
     if (!response.ok) throw new AssetNotFoundError(path);
     return response;
   }

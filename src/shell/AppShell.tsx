@@ -15,6 +15,8 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import type { ExternalBrowser } from '../platform/externalBrowser';
 import { AppUpdateDialog } from '../update/AppUpdateDialog';
 import { AppUpdateFloatingButton } from '../update/AppUpdateFloatingButton';
+import { AppVersionBanner } from '../update/AppVersionBanner';
+import type { AppVersionOffer } from '../update/appVersionOffer';
 import { BottomNav } from './BottomNav';
 import { LevelSelectScreen } from './LevelSelectScreen';
 import { levelSelectViewKeys } from './levelSelect';
@@ -49,6 +51,8 @@ export interface AppShellDeps extends YomiroZarevAppDeps {
   /** The site of the full legal documents, e.g. "https://gridora.example/legal". */
   readonly legalSite: string;
   readonly externalBrowser: ExternalBrowser;
+  /** The offer of a new web build, made once for the whole visit; none where no worker runs. */
+  readonly appVersionOffer?: AppVersionOffer;
 }
 
 /** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
@@ -140,6 +144,7 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
         />
       ) : null}
       <AppUpdateFloatingButton />
+      {deps.appVersionOffer && showPage ? <AppVersionBanner offer={deps.appVersionOffer} inLevel={snapshot.screen === YomiroScreen.game} /> : null}
       {model !== null && studyDeps !== null && snapshot?.openWord ? (
         <Suspense fallback={null}>
           <LearningWordOverlay word={snapshot.openWord} deps={studyDeps} onClose={() => model.closeWordDetail()} />
