@@ -101,6 +101,8 @@ async function main(): Promise<void> {
     qqSdk: new WebQqSdk(qqAuthorizeUrl(sources)),
     createHttpClient: () => new FetchHttpClient(),
     clock: systemClock,
+    isOnline: () => navigator.onLine,
+    onOnline: (listener) => window.addEventListener('online', listener),
   });
 
   const store = keyValueStore();

@@ -25,12 +25,22 @@ export interface AuthServicePorts {
    * realtime transport, which the client insists on where there is no WebSocket.
    */
   readonly supabaseOptions?: SupabaseClientOptions<'public'>;
+  /** Whether the device has a network link now; the web's `navigator.onLine`. Online when absent. */
+  readonly isOnline?: () => boolean;
+  /** Calls `listener` whenever the device's network link comes back. */
+  readonly onOnline?: (listener: () => void) => void;
 }
 
-/** The Supabase client with its stored session restored (and refreshed if due). */
-async function initializedClient(config: EnvConfig, options: SupabaseClientOptions<'public'> | undefined) {
+/**
+ * The Supabase client with its stored session restored (and refreshed if due). Offline the start
+ * does not wait for it: renewing an expired token would be tried for half a minute first, and the
+ * service reads the stored session itself meanwhile.
+ */
+async function initializedClient(config: EnvConfig, options: SupabaseClientOptions<'public'> | undefined, online: boolean) {
   const client = createClient(config.supabaseUrl, config.supabaseKey, options);
-  await client.auth.initialize();
+  const initialized = client.auth.initialize();
+  if (online) await initialized;
+  else void initialized.catch(() => undefined);
   return client;
 }
 
@@ -48,7 +58,7 @@ export async function buildAuthService(config: EnvConfig, ports: AuthServicePort
   }
   let client: Awaited<ReturnType<typeof initializedClient>>;
   try {
-    client = await initializedClient(config, ports.supabaseOptions);
+    client = await initializedClient(config, ports.supabaseOptions, ports.isOnline?.() ?? true);
   } catch (error) {
     // A URL the client refuses ("not a url") would otherwise stop the app before its first screen.
     logEvent('Auth', 'supabase_init_failed', { error: errorText(error) });
@@ -58,5 +68,8 @@ export async function buildAuthService(config: EnvConfig, ports: AuthServicePort
   const google = new GoogleSignInCredentialProvider(config.googleWebClientId, config.googleIosClientId, ports.googleSignIn);
   const qq = new TencentQqCredentialProvider(config.qqConnectAppId, config.qqUniversalLink, ports.qqSdk, qqLoginResponseTimeoutMs, ports.clock);
   const qqBackend = new QqBackendAuthClient(config.apiBaseUrl, ports.createHttpClient(), ports.clock);
-  return new SupabaseAuthService(client, google, qq, qqBackend, ports.appleSignIn, ports.clock);
+  const service = new SupabaseAuthService(client, google, qq, qqBackend, ports.appleSignIn, ports.clock, ports.isOnline);
+  // A token that expired while offline is renewed as soon as the network is back.
+  ports.onOnline?.(() => void service.renewIfDue().catch(() => undefined));
+  return service;
 }

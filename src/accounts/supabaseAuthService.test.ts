@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureEventLog } from '../app/testEventLog';
 import { errorText } from '../app/duv2Logger';
 import { EnvConfig } from '../app/envConfig';
@@ -103,6 +103,34 @@ describe('SupabaseAuthService against the embedded server', () => {
     const text = await failureOf(auth.deleteAccount());
     expect(text.toLowerCase()).toContain('network');
     expect(await auth.currentUser()).not.toBeNull();
+  });
+
+  it('keeps an expired session signed in while offline, and renews it when the network is back', { timeout: 20_000 }, async () => {
+    const own = await TestAuthServer.open();
+    const ownUrl = await own.serve();
+    let online = true;
+    let networkBack: () => void = () => {};
+    const ports = { ...scriptedPorts(), isOnline: () => online, onOnline: (listener: () => void) => (networkBack = listener) };
+    const auth = await service(ports, configFor(ownUrl, own.backend.anonKey));
+    const email = newEmail();
+    await auth.signUpWithPassword(email, 'secret-password');
+    await own.stopServing();
+    online = false;
+    // Two hours on, the access token has expired and cannot be renewed.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 3600_000 });
+    try {
+      expect((await auth.currentUser())?.email).toBe(email);
+      await own.serve({}, Number(new URL(ownUrl).port));
+      online = true;
+      captureLog();
+      networkBack();
+      expect((await auth.currentUser())?.email).toBe(email);
+      // Renewed: the session's token is valid for the (moved) clock again, so nothing was kept by fallback.
+      expect(log.events('Auth').some((line) => line.startsWith('session_kept_offline'))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
   });
 
   it('signs out when the server cannot be reached: the session is gone, the failed revoke is logged', { timeout: 20_000 }, async () => {

@@ -30,6 +30,29 @@ interface LocalSessionDrop {
   _removeSession(): Promise<void>;
 }
 
+/** Where the auth client keeps its session (its own storage and key). */
+interface StoredSessionAccess {
+  readonly storage: { getItem(key: string): string | null | Promise<string | null> };
+  readonly storageKey: string;
+}
+
+/**
+ * The user of the session the client has stored, read without the client: for the moment the
+ * client cannot renew an expired token for lack of network. Null when nothing usable is stored.
+ */
+async function storedSessionUser(client: SupabaseClient): Promise<User | null> {
+  try {
+    const { storage, storageKey } = client.auth as unknown as StoredSessionAccess;
+    const text = await storage.getItem(storageKey);
+    const session: unknown = text === null ? null : JSON.parse(text);
+    const record = typeof session === 'object' && session !== null ? (session as Record<string, unknown>) : {};
+    const user = record['user'];
+    return typeof record['refresh_token'] === 'string' && typeof user === 'object' && user !== null ? (user as User) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The snapshot of a user as the backend client holds it. */
 export function snapshotOf(user: Pick<User, 'email' | 'user_metadata'>): AuthUserSnapshot {
   const metadata = user.user_metadata as Readonly<Record<string, unknown>> | undefined;
@@ -48,13 +71,36 @@ export class SupabaseAuthService implements AuthService {
     private readonly qqBackend: QqBackendAuthClient,
     private readonly apple: AppleSignIn,
     private readonly clock: Clock,
+    /** Whether the device has a network link; without one the stored session is read as it is. */
+    private readonly isOnline: () => boolean = () => true,
   ) {}
 
+  /**
+   * The signed-in user. An expired token that cannot be renewed for lack of network leaves the
+   * player signed in (the client keeps the session and renews it once the network is back); only
+   * a refusal by the server ends the session. With no network link at all, the stored session is
+   * read without the client.
+   */
   async currentUser(): Promise<AuthUserSnapshot | null> {
+    if (!this.isOnline()) {
+      // The client would try to renew an expired token for half a minute before giving up.
+      const stored = await storedSessionUser(this.client);
+      return stored === null ? null : snapshotOf(stored);
+    }
     const { data, error } = await this.client.auth.getSession();
-    if (error) throw authFailure(error);
+    if (error) {
+      const stored = isAuthRetryableFetchError(error) ? await storedSessionUser(this.client) : null;
+      if (stored === null) throw authFailure(error);
+      logEvent('Auth', 'session_kept_offline');
+      return snapshotOf(stored);
+    }
     const user = data.session?.user;
     return user ? snapshotOf(user) : null;
+  }
+
+  /** Renews the session now if it is due (when the network has come back, say); failures are the client's to retry. */
+  async renewIfDue(): Promise<void> {
+    await this.client.auth.getSession();
   }
 
   signInWithPassword(email: string, password: string): Promise<void> {

@@ -81,16 +81,24 @@ export class TestAuthServer {
     return new TestAuthServer(await openAuthBackend(null));
   }
 
-  /** Serves the routes with the test settings changed by `auth`; gives the server's URL. */
-  async serve(auth: Partial<AuthSettings> = {}): Promise<string> {
+  /**
+   * Serves the routes with the test settings changed by `auth`, on `port` (a free one by default);
+   * gives the server's URL.
+   */
+  async serve(auth: Partial<AuthSettings> = {}, port = 0): Promise<string> {
     const settings = settingsFromEnvironment({ AUTH_SCRYPT_COST: '1024' });
-    const server = serve({ fetch: createApp({ ...settings, auth: { ...settings.auth, ...auth } }, this.backend).fetch, hostname: '127.0.0.1', port: 0 });
+    const server = serve({ fetch: createApp({ ...settings, auth: { ...settings.auth, ...auth } }, this.backend).fetch, hostname: '127.0.0.1', port });
     this.servers.push(server);
     return listen(server);
   }
 
+  /** Stops answering (as a network gone away would), keeping the accounts for a later `serve`. */
+  async stopServing(): Promise<void> {
+    await Promise.all(this.servers.splice(0).map(close));
+  }
+
   async close(): Promise<void> {
-    await Promise.all(this.servers.map(close));
+    await this.stopServing();
     await this.backend.close();
   }
 }
