@@ -84,6 +84,24 @@ describe.runIf(browserAvailable())('offline play', () => {
     expect(status).toBe(200);
   });
 
+  it('is installable as Chromium judges it: the manifest it reads and the worker in charge', async () => {
+    const { page } = await openSignedIn(await suite.context(), suite.app.url);
+    await waitForOfflineCopy(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // The test's own browsing context is an incognito one, which Chromium names; nothing about the app may be named.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    const reported = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
+    expect(reported.errors).toEqual([]);
+    expect(reported.url).toMatch(/\/manifest\.webmanifest$/);
+    const manifest = JSON.parse(reported.data) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Gridora', short_name: 'Gridora', display: 'standalone', orientation: 'portrait', start_url: './' });
+    expect(manifest['theme_color']).toMatch(/^#[0-9a-f]{6}$/i);
+    expect((manifest['icons'] as { sizes: string; purpose?: string }[]).map((i) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual(['192x192', '512x512', '512x512 maskable']);
+    const worker = await page.evaluate(() => ({ script: navigator.serviceWorker.controller?.scriptURL ?? '', state: navigator.serviceWorker.controller?.state }));
+    expect(worker).toEqual({ script: `${suite.app.url}serviceWorker.js`, state: 'activated' });
+  });
+
   it('takes up content changed while offline once back online, never a manifest with packs of another version', async () => {
     const context = await suite.context();
     const { page } = await openSignedIn(context, suite.app.url);

@@ -2,6 +2,8 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEven
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureCredentialStore } from '../platform/secureCredentialStore';
+import { browserIsOnline } from '../platform/networkLink';
+import { useL10n } from '../l10n/L10nContext';
 import { GameShell } from '../ui/GameShell';
 import { EyeIcon } from './accountIcons';
 import type { AuthService } from './authService';
@@ -13,6 +15,8 @@ export interface LoginScreenDeps {
   readonly store: KeyValueStore;
   readonly credentials: SecureCredentialStore;
   readonly clock: Clock;
+  /** Whether the device has a network link; the browser's own when absent. */
+  readonly isOnline?: () => boolean;
 }
 
 export interface LoginScreenProps {
@@ -33,8 +37,13 @@ export const appIconAsset = 'assets/app_icon/source_app_icon.png';
  */
 export function LoginScreen({ authService, onAuthenticated, showMessage, deps }: LoginScreenProps) {
   const [model, setModel] = useState<LoginModel | null>(null);
+  const l10n = useL10n();
+  const language = useRef(l10n.language);
   useEffect(() => {
-    const modelDeps: LoginModelDeps = { authService, onAuthenticated, showMessage, ...deps };
+    language.current = l10n.language;
+  }, [l10n.language]);
+  useEffect(() => {
+    const modelDeps: LoginModelDeps = { authService, onAuthenticated, showMessage, isOnline: browserIsOnline, language: () => language.current, ...deps };
     const created = new LoginModel(modelDeps);
     setModel(created);
     void created.start();

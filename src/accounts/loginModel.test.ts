@@ -15,6 +15,8 @@ interface Setup {
   store?: MemoryKeyValueStore;
   credentials?: SecureCredentialStore;
   onAuthenticated?: () => Promise<void>;
+  online?: boolean;
+  language?: 'en' | 'ja' | 'zh';
 }
 
 function makeLogin(setup: Setup = {}) {
@@ -29,6 +31,8 @@ function makeLogin(setup: Setup = {}) {
     credentials,
     clock: systemClock,
     showMessage: (text) => messages.push(text),
+    isOnline: () => setup.online ?? true,
+    language: () => setup.language ?? 'zh',
     onAuthenticated:
       setup.onAuthenticated ??
       (() => {
@@ -43,6 +47,23 @@ function makeLogin(setup: Setup = {}) {
 function lines(): string[] {
   return events().map((line) => line.replace(/^\[Login\] event=/, '').replace(/elapsed_ms=\d+/, 'elapsed_ms=…'));
 }
+
+describe('with no network link', () => {
+  it.each([
+    ['en', "You're offline. Signing in needs an internet connection."],
+    ['ja', 'オフラインです。ログインにはインターネット接続が必要です。'],
+    ['zh', '当前处于离线状态，登录需要连接网络。'],
+  ] as const)('says so and tries no sign-in, e-mail or social (%s)', async (language, message) => {
+    const { model, auth } = makeLogin({ online: false, language });
+    model.setEmail('mei@example.com');
+    model.setPassword('secret-1');
+    await model.submit();
+    expect(model.getSnapshot()).toMatchObject({ errorText: message, submitting: false });
+    await model.submitSocial('qq');
+    expect((auth as ScriptedAuthService).calls).toEqual([]);
+    expect(lines()).toEqual(['submit_blocked reason=offline', 'social_blocked reason=offline']);
+  });
+});
 
 describe('field rules', () => {
   it.each([

@@ -9,6 +9,7 @@ import { lastLoginEmailKey, lastLoginPasswordEntry, legacyPlainPasswordKey } fro
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureCredentialStore } from '../platform/secureCredentialStore';
 import type { AuthService } from './authService';
+import { YomiroL10n, type AppLanguage } from '../l10n/yomiroL10n';
 
 
 export type SocialProvider = 'apple' | 'google' | 'qq';
@@ -59,6 +60,10 @@ export interface LoginModelDeps {
   readonly clock: Clock;
   /** Shows a short message at the bottom of the app (it outlives this screen). */
   readonly showMessage: (text: string) => void;
+  /** Whether the device has a network link; without one a sign-in is not tried. Online when absent. */
+  readonly isOnline?: () => boolean;
+  /** The language shown now, for the offline message. Chinese when absent. */
+  readonly language?: () => AppLanguage;
 }
 
 /** The validation of the visible fields, in the order the form shows them. */
@@ -177,6 +182,15 @@ export class LoginModel {
   // ---- sign-in ----
 
   /** E-mail sign-in or registration, after validating the visible fields. */
+  /** With no network link, says so instead of trying; true when it did. */
+  private blockedOffline(event: 'submit_blocked' | 'social_blocked'): boolean {
+    if (this._deps.isOnline?.() ?? true) return false;
+    logEvent('Login', event, { reason: 'offline' });
+    this._errorText = new YomiroL10n(this._deps.language?.() ?? 'zh').offlineSignIn;
+    this._changed();
+    return true;
+  }
+
   async submit(): Promise<void> {
     if (this._submitting) {
       logEvent('Login', 'submit_blocked', { reason: 'in_flight' });
@@ -189,6 +203,7 @@ export class LoginModel {
       logEvent('Login', 'submit_blocked', { reason: 'validation' });
       return;
     }
+    if (this.blockedOffline('submit_blocked')) return;
     const startedMs = this._deps.clock.monotonicMs();
     const register = this._registerMode;
     this._submitting = true;
@@ -223,6 +238,7 @@ export class LoginModel {
       logEvent('Login', 'social_blocked', { reason: 'in_flight' });
       return;
     }
+    if (this.blockedOffline('social_blocked')) return;
     const startedMs = this._deps.clock.monotonicMs();
     this._submitting = true;
     this._errorText = null;

@@ -66,6 +66,17 @@ export const texts = {
   // A new build of the web app, offered once it is installed and waiting.
   appVersionReady: { en: 'A new version of Gridora is ready.', ja: 'Gridoraの新しいバージョンを利用できます。', zh: 'Gridora 新版本已准备好。' },
   appVersionReload: { en: 'Reload to update', ja: '再読み込みして更新', zh: '重新加载以更新' },
+  // Account actions that need the network, asked for with none.
+  offlineSignIn: {
+    en: "You're offline. Signing in needs an internet connection.",
+    ja: 'オフラインです。ログインにはインターネット接続が必要です。',
+    zh: '当前处于离线状态，登录需要连接网络。',
+  },
+  offlineDeleteAccount: {
+    en: "You're offline. Deleting the account needs an internet connection.",
+    ja: 'オフラインです。アカウントの削除にはインターネット接続が必要です。',
+    zh: '当前处于离线状态，注销账号需要连接网络。',
+  },
 
   // Bottom navigation (with `stats` and `settings` above).
   levelsNav: { en: 'Levels', ja: 'レベル', zh: '关卡' },

@@ -77,6 +77,8 @@ export class YomiroL10n {
 
   get appVersionReady(): string { return this.text(texts.appVersionReady); }
   get appVersionReload(): string { return this.text(texts.appVersionReload); }
+  get offlineSignIn(): string { return this.text(texts.offlineSignIn); }
+  get offlineDeleteAccount(): string { return this.text(texts.offlineDeleteAccount); }
 
   get levelsNav(): string { return this.text(texts.levelsNav); }
 

@@ -23,6 +23,7 @@ import { levelSelectViewKeys } from './levelSelect';
 import type { ModuleSelectionResult } from './moduleSelection';
 import { useSwipeBack } from './useSwipeBack';
 import { YomiroScreen } from './yomiroScreen';
+import { browserIsOnline } from '../platform/networkLink';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
 import './AppShell.css';
 
@@ -81,7 +82,7 @@ export function AppShell({ deps, authService, onAccountChanged, showMessage, loc
     language.current = l10n.language;
   }, [l10n.language]);
   const account = useMemo<YomiroAccountHooks>(
-    () => ({ authService, refreshAfterAuth: onAccountChanged, showMessage, language: () => language.current }),
+    () => ({ authService, refreshAfterAuth: onAccountChanged, showMessage, language: () => language.current, isOnline: browserIsOnline }),
     [authService, onAccountChanged, showMessage],
   );
   useEffect(() => {

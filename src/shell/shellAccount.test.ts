@@ -10,7 +10,7 @@ const events = captureEvents('Settings', 'Profile');
 const mei = new AuthUserSnapshot('mei@example.com', 'Mei');
 
 /** A shell on the profile screen over a scripted account service, with what it showed and asked of the gate. */
-function accountShell(user: AuthUserSnapshot | null, language: AppLanguage = 'en') {
+function accountShell(user: AuthUserSnapshot | null, language: AppLanguage = 'en', online = true) {
   const auth = new ScriptedAuthService(user);
   const messages: string[] = [];
   let refreshes = 0;
@@ -23,6 +23,7 @@ function accountShell(user: AuthUserSnapshot | null, language: AppLanguage = 'en
       },
       showMessage: (text) => messages.push(text),
       language: () => language,
+      isOnline: () => online,
     },
   });
   shell.go(YomiroScreen.settings, 'bottom_nav');
@@ -34,6 +35,30 @@ function accountShell(user: AuthUserSnapshot | null, language: AppLanguage = 'en
 function lines(): string[] {
   return events().map((line) => line.replace(/elapsed_ms=\d+/, 'elapsed_ms=…'));
 }
+
+describe('account actions with no network link', () => {
+  it.each([
+    ['en', "You're offline. Deleting the account needs an internet connection."],
+    ['ja', 'オフラインです。アカウントの削除にはインターネット接続が必要です。'],
+    ['zh', '当前处于离线状态，注销账号需要连接网络。'],
+  ] as const)('do not try a deletion and say why (%s)', async (language, message) => {
+    const { shell, auth, messages } = accountShell(mei, language, false);
+    await shell.loadAccountState();
+    await shell.deleteAccountFromProfile();
+    expect(auth.calls).toEqual([]);
+    expect(messages).toEqual([message]);
+    expect(shell.getSnapshot()).toMatchObject({ accountUser: mei, accountActionInFlight: false });
+    expect(lines().slice(1)).toEqual(['[Profile] event=delete_account_blocked reason=offline']);
+  });
+
+  it('still sign out: this device forgets the session', async () => {
+    const { shell, auth, refreshes } = accountShell(mei, 'en', false);
+    await shell.loadAccountState();
+    await shell.signOutFromProfile();
+    expect(auth.calls).toEqual(['signOut']);
+    expect(refreshes()).toBe(1);
+  });
+});
 
 describe('account state', () => {
   it('loads the signed-in user at start', async () => {

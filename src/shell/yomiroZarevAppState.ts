@@ -65,6 +65,8 @@ export interface YomiroAccountHooks {
   readonly showMessage: (text: string) => void;
   /** The language the app shows now, for the messages of failed account actions. */
   readonly language: () => AppLanguage;
+  /** Whether the device has a network link; without one an account deletion is not tried. Online when absent. */
+  readonly isOnline?: () => boolean;
 }
 
 export interface YomiroZarevAppDeps {
@@ -487,6 +489,12 @@ export class YomiroZarevAppState implements GameScreenHost {
     if (this._accountUser === null || account === null) {
       logEvent('Profile', `${event}_blocked`, { reason: 'no_user' });
       if (!this._disposed) this.go(YomiroScreen.settings, action.noUserReason);
+      return;
+    }
+    // Signing out needs no network (this device forgets the session); deleting the account does.
+    if (event === 'delete_account' && !(account.isOnline?.() ?? true)) {
+      logEvent('Profile', `${event}_blocked`, { reason: 'offline' });
+      account.showMessage(new YomiroL10n(account.language()).offlineDeleteAccount);
       return;
     }
     const startedMs = this._clock.monotonicMs();
