@@ -7,39 +7,69 @@ export interface FireworksCanvasProps {
 }
 
 /**
+ * Draws on `canvas` from a worker of its own, which the canvas is handed to; null where the
+ * browser cannot hand a canvas over. The result stops the drawing.
+ */
+function drawOffThread(canvas: HTMLCanvasElement): (() => void) | null {
+  if (typeof Worker === 'undefined' || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./fireworksWorker.ts', import.meta.url), { type: 'module' });
+    const offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ canvas: offscreen, width: canvas.clientWidth, height: canvas.clientHeight, ratio: window.devicePixelRatio || 1 }, [offscreen]);
+  } catch {
+    return null;
+  }
+  worker.onmessage = () => worker.terminate();
+  return () => worker.terminate();
+}
+
+/** The same drawing on this thread, one frame per animation frame. */
+function drawHere(canvas: HTMLCanvasElement): () => void {
+  const context = canvas.getContext('2d');
+  if (context === null) return () => undefined;
+  const startedAt = performance.now();
+  const ratio = window.devicePixelRatio || 1;
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  let frame = 0;
+  const draw = (now: number) => {
+    const t = Math.min(1, Math.max(0, (now - startedAt) / fireworksDurationMs));
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    paintFireworks(context, t, width, height);
+    frame = t < 1 ? requestAnimationFrame(draw) : 0;
+  };
+  frame = requestAnimationFrame(draw);
+  return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
+}
+
+/**
  * The fireworks layer: a canvas over its whole box (in device pixels, so streaks stay sharp), drawn
- * once per frame as t runs linearly from 0 to 1 over 1150 ms. It never takes a touch.
+ * once per frame as t runs linearly from 0 to 1 over 1150 ms, by a worker where the browser allows
+ * (so the celebration costs the page's thread nothing), else here. It never takes a touch. The
+ * canvas is made afresh for every run: one handed to a worker cannot be drawn on again.
  */
 export function FireworksCanvas({ play }: FireworksCanvasProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!play || canvas === null) return undefined;
-    const context = canvas.getContext('2d');
-    if (context === null) return undefined;
-    const startedAt = performance.now();
-    let frame = 0;
-    const draw = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - startedAt) / fireworksDurationMs));
-      const ratio = window.devicePixelRatio || 1;
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
-      const pixelWidth = Math.round(width * ratio);
-      const pixelHeight = Math.round(height * ratio);
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      paintFireworks(context, t, width, height);
-      frame = t < 1 ? requestAnimationFrame(draw) : 0;
-    };
-    frame = requestAnimationFrame(draw);
+    const box = boxRef.current;
+    if (!play || box === null) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.className = 'completion-fireworks__canvas';
+    box.append(canvas);
+    const stop = drawOffThread(canvas) ?? drawHere(canvas);
     return () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
+      stop();
+      canvas.remove();
     };
   }, [play]);
 
   if (!play) return null;
-  return <canvas ref={canvasRef} className="completion-fireworks" data-testid="completion_fireworks" aria-hidden="true" />;
+  return <div ref={boxRef} className="completion-fireworks" data-testid="completion_fireworks" aria-hidden="true" />;
 }

@@ -101,7 +101,7 @@ describe('paintFireworks', () => {
     };
   }
 
-  it('draws 28 round-capped streaks 4 wide, each with a disc at its head, at the fade opacity', () => {
+  it('draws 28 round-capped streaks 4 wide, each with a disc at its head, at the fade opacity, one path per colour', () => {
     const context = recordingContext();
     const alphas: number[] = [];
     let alpha = 1;
@@ -113,8 +113,10 @@ describe('paintFireworks', () => {
       },
     });
     paintFireworks(context, 0.86, w, h);
-    expect(context.ops.filter((op) => op === 'stroke')).toHaveLength(28);
+    expect(context.ops.filter((op) => op.startsWith('lineTo'))).toHaveLength(28);
     expect(context.ops.filter((op) => op.startsWith('arc') && op.endsWith(' 1.60'))).toHaveLength(28);
+    // Eight draw calls in all: the streaks of each of the four colours, then their discs.
+    expect(context.ops.filter((op) => op === 'stroke' || op === 'fill')).toEqual(Array(4).fill(['stroke', 'fill']).flat());
     expect(context.lineCap).toBe('round');
     expect(context.lineWidth).toBe(4);
     expect(alphas[0]).toBeCloseTo(0.5, 9);

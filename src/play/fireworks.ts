@@ -106,22 +106,32 @@ export interface FireworksContext {
   fill(): void;
 }
 
-/** Draws the frame at progress t on an area of w × h (the context is not cleared first). */
+/**
+ * Draws the frame at progress t on an area of w × h (the context is not cleared first): the
+ * streaks and discs of one colour as one path each, so a frame is eight draw calls, not 56.
+ */
 export function paintFireworks(context: FireworksContext, t: number, w: number, h: number): void {
   const frame = fireworksFrame(t, w, h);
   if (frame.opacity <= 0) return;
   context.globalAlpha = frame.opacity;
   context.lineWidth = frame.lineWidth;
   context.lineCap = 'round';
-  for (const { tail, head, color } of frame.streaks) {
+  for (const color of fireworksColors) {
+    const streaks = frame.streaks.filter((streak) => streak.color === color);
+    if (streaks.length === 0) continue;
     context.strokeStyle = color;
     context.beginPath();
-    context.moveTo(tail.x, tail.y);
-    context.lineTo(head.x, head.y);
+    for (const { tail, head } of streaks) {
+      context.moveTo(tail.x, tail.y);
+      context.lineTo(head.x, head.y);
+    }
     context.stroke();
     context.fillStyle = color;
     context.beginPath();
-    context.arc(head.x, head.y, frame.discRadius, 0, Math.PI * 2);
+    for (const { head } of streaks) {
+      context.moveTo(head.x + frame.discRadius, head.y);
+      context.arc(head.x, head.y, frame.discRadius, 0, Math.PI * 2);
+    }
     context.fill();
   }
   context.globalAlpha = 1;
