@@ -54,7 +54,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // Bundles go to app/, away from assets/, which holds the content packs and audio.
-  build: { assetsDir: 'app' },
+  // Every browser the app runs in preloads modules itself; no polyfill is shipped for it.
+  build: { assetsDir: 'app', modulePreload: { polyfill: false } },
   // The Supabase client builds realtime, storage and functions clients that the app never calls;
   // stand-ins keep about half of the client's code out of the first download.
   resolve: {

@@ -11,22 +11,16 @@ import type { KeyValueStore } from './platform/keyValueStore';
 import { MemoryKeyValueStore } from './platform/memoryKeyValueStore';
 import { createWebKeyValueStore } from './platform/webKeyValueStore';
 import { systemClock } from './platform/clock';
-import { WebAudioPlayer } from './platform/webAudioPlayer';
-import { WebSystemSounds } from './platform/webSystemSounds';
-import { WebTextToSpeech } from './platform/webTextToSpeech';
-import { YomiroAudioController } from './audio/yomiroAudioController';
-import { YomiroAudioCacheService } from './audio/yomiroAudioCacheService';
-import { WebAppFiles } from './platform/webAppFiles';
+import { LazyAudioController } from './audio/lazyAudioController';
+import { LazyAudioCache } from './audio/lazyAudioCache';
+import type { AppFiles } from './platform/appFiles';
 import { WebConnectivity } from './platform/webConnectivity';
 import { webExternalBrowser } from './platform/externalBrowser';
 import { ConstantPackageInfo } from './platform/packageInfo';
-import { YomiroAppUpdateService } from './update/yomiroAppUpdateService';
+import { LazyAppUpdateService } from './update/lazyAppUpdateService';
 import { AppShell, type AppShellDeps } from './shell/AppShell';
-import { buildAuthService } from './accounts/buildAuthService';
-import { WebGoogleSignIn } from './platform/googleSignIn';
-import { WebAppleSignIn } from './platform/appleSignIn';
-import { defaultQqAuthorizeUrl, WebQqSdk } from './platform/webQqSdk';
-import { FetchHttpClient } from './platform/httpClient';
+import { DeferredAuthService, storedSupabaseUser } from './accounts/deferredAuthService';
+import { defaultQqAuthorizeUrl } from './platform/qqAuthorizeUrl';
 import { webNavigationHistory } from './platform/navigationHistory';
 import { WebAppVersionUpdates } from './platform/webAppVersionUpdates';
 import { AppVersionOffer } from './update/appVersionOffer';
@@ -86,7 +80,7 @@ async function main(): Promise<void> {
   // The service worker keeps the app and its content for starts without network (production
   // builds only: the development server has no worker script).
   const versionUpdates = new WebAppVersionUpdates();
-  if (import.meta.env.PROD) versionUpdates.start((error) => logEvent('App', 'service_worker_failed', { error: errorText(error) }));
+  if (import.meta.env.PROD) void afterFirstScreen.then(() => versionUpdates.start((error) => logEvent('App', 'service_worker_failed', { error: errorText(error) })));
   const appVersionOffer = new AppVersionOffer(versionUpdates);
 
   const sources: EnvSources = {
@@ -95,29 +89,42 @@ async function main(): Promise<void> {
   };
   const config = EnvConfig.fromEnvironment((key) => env(key, sources), defaultApiBaseUrl());
 
-  const authService = await buildAuthService(config, {
-    googleSignIn: new WebGoogleSignIn(),
-    appleSignIn: new WebAppleSignIn(),
-    qqSdk: new WebQqSdk(qqAuthorizeUrl(sources)),
-    createHttpClient: () => new FetchHttpClient(),
-    clock: systemClock,
-    isOnline: () => navigator.onLine,
-    onOnline: (listener) => window.addEventListener('online', listener),
-  });
+  // The Supabase client is a large part of the app's code: it loads after the first screen, and
+  // until then the gate reads the session it stored at the last visit.
+  const loadAuthService = async () => {
+    const [{ buildAuthService }, { WebGoogleSignIn }, { WebAppleSignIn }, { WebQqSdk }, { FetchHttpClient }] = await Promise.all([
+      import('./accounts/buildAuthService'),
+      import('./platform/googleSignIn'),
+      import('./platform/appleSignIn'),
+      import('./platform/webQqSdk'),
+      import('./platform/httpClient'),
+    ]);
+    return buildAuthService(config, {
+      googleSignIn: new WebGoogleSignIn(),
+      appleSignIn: new WebAppleSignIn(),
+      qqSdk: new WebQqSdk(qqAuthorizeUrl(sources)),
+      createHttpClient: () => new FetchHttpClient(),
+      clock: systemClock,
+      isOnline: () => navigator.onLine,
+      onOnline: (listener) => window.addEventListener('online', listener),
+    });
+  };
+  const deferredAuth = config.hasSupabaseConfig ? new DeferredAuthService(loadAuthService, () => storedSupabaseUser((key) => localStorage.getItem(key), config.supabaseUrl)) : null;
+  const authService = deferredAuth ?? (await loadAuthService());
 
   const store = keyValueStore();
   const localeController = await AppLocaleController.load(store);
 
-  // One speech engine and one set of system sounds for the whole app; each screen that plays
-  // sound gets its own controller over them, with players of its own.
-  const tts = new WebTextToSpeech();
-  const systemSounds = new WebSystemSounds();
   // Downloaded example audio lives in the app's private files, which the players read it from.
-  const appFiles = new WebAppFiles();
+  let files: Promise<AppFiles> | null = null;
+  const appFiles = () => (files ??= import('./platform/webAppFiles').then(({ WebAppFiles }) => new WebAppFiles()));
   const connectivity = new WebConnectivity();
-  const resolveDeviceFile = (path: string) => appFiles.readBlob(path);
+  // Each screen that plays sound gets its own controller; their code loads with the first of them.
   const createAudio = () =>
-    new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer({ resolveDeviceFile }) });
+    new LazyAudioController(async () => {
+      const [{ createWebAudio }, loadedFiles] = await Promise.all([import('./root/webAudio'), appFiles()]);
+      return createWebAudio(loadedFiles);
+    });
   const shellDeps: AppShellDeps = {
     assets,
     store,
@@ -128,19 +135,38 @@ async function main(): Promise<void> {
     externalBrowser: webExternalBrowser,
     history: webNavigationHistory,
     appVersionOffer,
+    // Code that can wait (the account client, the worker, the example audio) follows the first
+    // screen of the shell, the level list.
+    onFirstScreenShown: () => firstScreenShown(),
     appUpdate: {
       packageInfo: new ConstantPackageInfo(__APP_VERSION__, buildNumber()),
       // The web installs no packages itself: no update channel, so the dialog offers no download.
       createService: () =>
-        new YomiroAppUpdateService({
-          httpClient: new FetchHttpClient(),
-          files: appFiles,
-          updateChannel: null,
-          manifestUrl: builtAddress(import.meta.env.YOMIRO_ZAREV_RELEASE_MANIFEST_URL, '/releases/yomiro-zarev/android/latest.json'),
-        }),
+        new LazyAppUpdateService(async () => {
+          const [{ YomiroAppUpdateService }, { FetchHttpClient }, loadedFiles] = await Promise.all([
+            import('./update/yomiroAppUpdateService'),
+            import('./platform/httpClient'),
+            appFiles(),
+          ]);
+          return new YomiroAppUpdateService({
+            httpClient: new FetchHttpClient(),
+            files: loadedFiles,
+            updateChannel: null,
+            manifestUrl: builtAddress(import.meta.env.YOMIRO_ZAREV_RELEASE_MANIFEST_URL, '/releases/yomiro-zarev/android/latest.json'),
+          });
+        }, false),
     },
+    // The example audio's first pass waits for the first screen, so its code loads after it.
     createAudioCache: () =>
-      new YomiroAudioCacheService({ files: appFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock }),
+      new LazyAudioCache(async () => {
+        await afterFirstScreen;
+        const [{ YomiroAudioCacheService }, { FetchHttpClient }, loadedFiles] = await Promise.all([
+          import('./audio/yomiroAudioCacheService'),
+          import('./platform/httpClient'),
+          appFiles(),
+        ]);
+        return new YomiroAudioCacheService({ files: loadedFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock });
+      }),
   };
 
   setDocumentTitle('Gridora');
@@ -158,7 +184,22 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+  // Nobody signed in: the login screen is the first screen, and signing in needs the client.
+  if (deferredAuth === null || (await deferredAuth.currentUser()) === null) firstScreenShown();
+  void afterFirstScreen.then(() => deferredAuth?.warmUp()).catch((error: unknown) => logEvent('Auth', 'client_load_failed', { error: errorText(error) }));
 }
+
+/** Resolves when the page is next idle (at most 3 s on). */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 3000 });
+    else setTimeout(done, 300);
+  });
+}
+
+// The first screen is drawn: code that can wait loads once the page is idle after it.
+let firstScreenShown: () => void = () => undefined;
+const afterFirstScreen = new Promise<void>((done) => (firstScreenShown = done)).then(whenIdle);
 
 main().catch((error: unknown) => {
   console.error(error);

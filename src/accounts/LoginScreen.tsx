@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { SecureCredentialStore } from '../platform/secureCredentialStore';
+import { createWebSecureCredentialStore, type SecureCredentialStore } from '../platform/secureCredentialStore';
 import { browserIsOnline } from '../platform/networkLink';
 import { useL10n } from '../l10n/L10nContext';
 import { GameShell } from '../ui/GameShell';
@@ -13,7 +13,8 @@ import './LoginScreen.css';
 /** The platform pieces of the login screen, made once at start-up. */
 export interface LoginScreenDeps {
   readonly store: KeyValueStore;
-  readonly credentials: SecureCredentialStore;
+  /** Where the last sign-in's credentials are kept; the browser's own store when absent. */
+  readonly credentials?: SecureCredentialStore;
   readonly clock: Clock;
   /** Whether the device has a network link; the browser's own when absent. */
   readonly isOnline?: () => boolean;
@@ -43,7 +44,15 @@ export function LoginScreen({ authService, onAuthenticated, showMessage, deps }:
     language.current = l10n.language;
   }, [l10n.language]);
   useEffect(() => {
-    const modelDeps: LoginModelDeps = { authService, onAuthenticated, showMessage, isOnline: browserIsOnline, language: () => language.current, ...deps };
+    const modelDeps: LoginModelDeps = {
+      authService,
+      onAuthenticated,
+      showMessage,
+      isOnline: browserIsOnline,
+      language: () => language.current,
+      ...deps,
+      credentials: deps.credentials ?? createWebSecureCredentialStore(),
+    };
     const created = new LoginModel(modelDeps);
     setModel(created);
     void created.start();

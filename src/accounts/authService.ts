@@ -61,6 +61,17 @@ export interface AuthService {
   deleteAccount(): Promise<void>;
 }
 
+function metadataText(metadata: Readonly<Record<string, unknown>> | undefined, key: string): string | null {
+  const value = metadata?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The snapshot of a user as the backend client holds it (its e-mail and user metadata). */
+export function snapshotOf(user: { readonly email?: string | undefined; readonly user_metadata?: unknown }): AuthUserSnapshot {
+  const metadata = typeof user.user_metadata === 'object' && user.user_metadata !== null ? (user.user_metadata as Readonly<Record<string, unknown>>) : undefined;
+  return new AuthUserSnapshot(user.email ?? null, metadataText(metadata, 'name') ?? metadataText(metadata, 'full_name'));
+}
+
 /** Raised when a registration succeeded but no session came of it, not even from a follow-up sign-in. */
 export const registeredWithoutSessionMessage =
   '注册成功，但没有获得登录状态。请在 Supabase 关闭邮箱确认，或先完成邮箱验证后再登录。';

@@ -4,7 +4,9 @@ import type { AppleSignIn } from '../platform/appleSignIn';
 import type { Clock } from '../platform/clock';
 import { AppleNativeSignIn } from './appleNativeSignIn';
 import { authFailure, databaseFailure } from './authBackendException';
-import { AuthUnavailableException, AuthUserSnapshot, ensureRegisteredSession, type AuthService } from './authService';
+import { AuthUnavailableException, ensureRegisteredSession, snapshotOf, type AuthService, type AuthUserSnapshot } from './authService';
+
+export { snapshotOf } from './authService';
 import type { GoogleSignInCredentialProvider } from './googleSignInCredentialProvider';
 import type { QqBackendAuthClient } from './qqBackendAuthClient';
 import type { TencentQqCredentialProvider } from './tencentQqCredentialProvider';
@@ -20,10 +22,6 @@ export const qqTimedOutMessage = 'QQ login timed out.';
 /** The database function that deletes the caller's account and everything that belongs to it. */
 export const deleteAccountFunction = 'delete_user_account';
 
-function metadataText(metadata: Readonly<Record<string, unknown>> | undefined, key: string): string | null {
-  const value = metadata?.[key];
-  return typeof value === 'string' ? value : null;
-}
 
 /** The auth client's step that forgets the stored session without asking the server. */
 interface LocalSessionDrop {
@@ -53,11 +51,6 @@ async function storedSessionUser(client: SupabaseClient): Promise<User | null> {
   }
 }
 
-/** The snapshot of a user as the backend client holds it. */
-export function snapshotOf(user: Pick<User, 'email' | 'user_metadata'>): AuthUserSnapshot {
-  const metadata = user.user_metadata as Readonly<Record<string, unknown>> | undefined;
-  return new AuthUserSnapshot(user.email ?? null, metadataText(metadata, 'name') ?? metadataText(metadata, 'full_name'));
-}
 
 /**
  * The account service over a Supabase project. It keeps no state of its own: the session lives in

@@ -1,7 +1,8 @@
 import { qqRetCanceled, type QqLoginResponse, type QqSdk, type QqSdkResponse } from './qqSdk';
+// QQ Connect's authorize page, unless a deployment names another (tests use a local fake).
+import { defaultQqAuthorizeUrl } from './qqAuthorizeUrl';
 
-/** QQ Connect's authorize page, unless a deployment names another (tests use a local fake). */
-export const defaultQqAuthorizeUrl = 'https://graph.qq.com/oauth2.0/authorize';
+export { defaultQqAuthorizeUrl };
 
 /** The page of ours that QQ sends the user back to; it reports the outcome to the opener. */
 export const qqCallbackPage = 'qq-callback.html';

@@ -4,7 +4,7 @@ import type { AuthService } from '../accounts/authService';
 import type { LoginScreenDeps } from '../accounts/LoginScreen';
 import { systemClock, type Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { createWebSecureCredentialStore, type SecureCredentialStore } from '../platform/secureCredentialStore';
+import type { SecureCredentialStore } from '../platform/secureCredentialStore';
 import { resolveAppLanguage, type AppLocaleController, type AppLocaleMode } from '../l10n/appLocaleController';
 import { L10nProvider } from '../l10n/L10nContext';
 import type { AppLanguage } from '../l10n/yomiroL10n';
@@ -41,7 +41,7 @@ export function RootView({ localeController, authService, store, credentials, cl
   const setLocaleMode = useCallback((next: AppLocaleMode) => localeController.setMode(next), [localeController]);
 
   const loginDeps = useMemo<LoginScreenDeps>(
-    () => ({ store, credentials: credentials ?? createWebSecureCredentialStore(), clock: clock ?? systemClock }),
+    () => ({ store, credentials, clock: clock ?? systemClock }),
     [store, credentials, clock],
   );
 

@@ -8,13 +8,9 @@ import type { GameAudio } from '../play/gameScreenState';
 import type { StudyCardDeps } from '../study/StudyWordCard';
 import type { StudyCardAudio } from '../study/studyWordCardState';
 import { GameShell } from '../ui/GameShell';
-import { SettingsUserCard } from '../accounts/SettingsUserCard';
-import { LegalDocumentScreen } from '../settings/LegalDocumentScreen';
 import { changeLocaleMode } from '../settings/languageChoice';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import type { ExternalBrowser } from '../platform/externalBrowser';
-import { AppUpdateDialog } from '../update/AppUpdateDialog';
-import { AppUpdateFloatingButton } from '../update/AppUpdateFloatingButton';
+import { AppUpdateFloatingSlot } from '../update/AppUpdateFloatingSlot';
 import { AppVersionBanner } from '../update/AppVersionBanner';
 import type { AppVersionOffer } from '../update/appVersionOffer';
 import { BottomNav } from './BottomNav';
@@ -37,6 +33,11 @@ const loadWordOverlay = () => import('../study/LearningWordOverlay');
 const LearningWordOverlay = lazy(() => loadWordOverlay().then((module) => ({ default: module.LearningWordOverlay })));
 const StatisticsScreen = lazy(() => import('../stats/StatisticsScreen').then((module) => ({ default: module.StatisticsScreen })));
 const ProfileScreen = lazy(() => import('../accounts/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+const loadSettingsScreen = () => import('../settings/SettingsScreen');
+const SettingsScreen = lazy(() => loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })));
+const LegalDocumentScreen = lazy(() => import('../settings/LegalDocumentScreen').then((module) => ({ default: module.LegalDocumentScreen })));
+const SettingsUserCard = lazy(() => import('../accounts/SettingsUserCard').then((module) => ({ default: module.SettingsUserCard })));
+const AppUpdateDialog = lazy(() => import('../update/AppUpdateDialog').then((module) => ({ default: module.AppUpdateDialog })));
 
 /** What shows for the moment a screen's code is still arriving. */
 function ScreenCodeLoading() {
@@ -54,6 +55,8 @@ export interface AppShellDeps extends YomiroZarevAppDeps {
   readonly externalBrowser: ExternalBrowser;
   /** The offer of a new web build, made once for the whole visit; none where no worker runs. */
   readonly appVersionOffer?: AppVersionOffer;
+  /** Called once the shell's first screen is drawn (code that can wait loads then). */
+  readonly onFirstScreenShown?: () => void;
 }
 
 /** What the root view hands the app shell: the language mode and, from the auth gate, the account. */
@@ -120,9 +123,12 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
   // The one automatic release check of this shell, once its first screen is drawn.
   useEffect(() => {
     if (!showPage || model === null) return;
-    const frame = requestAnimationFrame(() => void model.maybeAutoCheckAppUpdate());
+    const frame = requestAnimationFrame(() => {
+      deps.onFirstScreenShown?.();
+      void model.maybeAutoCheckAppUpdate();
+    });
     return () => cancelAnimationFrame(frame);
-  }, [showPage, model]);
+  }, [showPage, model, deps]);
   // The game screen keeps one key for every level, so "next level" hands the same screen a new level.
   const pageKey = showPage ? snapshot.screen : 'loading';
 
@@ -137,14 +143,16 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
         {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} deps={deps} localeMode={localeMode} setLocaleMode={setLocaleMode} /> : <LoadingPage />}
       </div>
       {model !== null && snapshot?.appUpdateDialog ? (
-        <AppUpdateDialog
-          release={snapshot.appUpdateDialog.release}
-          currentVersion={snapshot.appVersionText}
-          autoInstallSupported={snapshot.appUpdateDialog.autoInstallSupported}
-          onAnswer={(update) => model.answerAppUpdateDialog(update)}
-        />
+        <Suspense fallback={null}>
+          <AppUpdateDialog
+            release={snapshot.appUpdateDialog.release}
+            currentVersion={snapshot.appVersionText}
+            autoInstallSupported={snapshot.appUpdateDialog.autoInstallSupported}
+            onAnswer={(update) => model.answerAppUpdateDialog(update)}
+          />
+        </Suspense>
       ) : null}
-      <AppUpdateFloatingButton />
+      <AppUpdateFloatingSlot />
       {deps.appVersionOffer && showPage ? <AppVersionBanner offer={deps.appVersionOffer} inLevel={snapshot.screen === YomiroScreen.game} /> : null}
       {model !== null && studyDeps !== null && snapshot?.openWord ? (
         <Suspense fallback={null}>
@@ -200,7 +208,7 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
     case YomiroScreen.levels:
       return (
         <ShellFrame>
-          <PrefetchCode load={loadGameScreen} />
+          <PrefetchCode load={loadListNeighbours} />
           {snapshot.content ? (
             <LevelSelectScreen
               content={snapshot.content}
@@ -251,32 +259,36 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
     case YomiroScreen.settings:
       return (
         <ShellFrame>
-          <SettingsScreen
-            userCard={<SettingsUserCard user={snapshot.accountUser} onTap={() => model.go(YomiroScreen.profile, 'settings_user_card')} />}
-            localeMode={localeMode}
-            versionText={snapshot.appVersionText}
-            checkingUpdate={snapshot.checkingAppUpdate}
-            onChangeLocaleMode={(mode) => changeLocaleMode(mode, setLocaleMode)}
-            onCheckUpdate={() => void model.checkAppUpdateManually()}
-            bottomNav={<BottomNav active={YomiroScreen.settings} onTap={bottomNavTap} />}
-            store={deps.store}
-          />
+          <Suspense fallback={<ScreenCodeLoading />}>
+            <SettingsScreen
+              userCard={<SettingsUserCard user={snapshot.accountUser} onTap={() => model.go(YomiroScreen.profile, 'settings_user_card')} />}
+              localeMode={localeMode}
+              versionText={snapshot.appVersionText}
+              checkingUpdate={snapshot.checkingAppUpdate}
+              onChangeLocaleMode={(mode) => changeLocaleMode(mode, setLocaleMode)}
+              onCheckUpdate={() => void model.checkAppUpdateManually()}
+              bottomNav={<BottomNav active={YomiroScreen.settings} onTap={bottomNavTap} />}
+              store={deps.store}
+            />
+          </Suspense>
         </ShellFrame>
       );
     case YomiroScreen.privacyPolicy:
     case YomiroScreen.termsOfService:
       return (
         <ShellFrame>
-          <LegalDocumentScreen
-            document={snapshot.screen}
-            site={deps.legalSite}
-            openInBrowser={(url) => void deps.externalBrowser.open(url)}
-            onBack={() =>
-              snapshot.screen === YomiroScreen.privacyPolicy
-                ? model.goBackTo(YomiroScreen.profile, 'privacy_back')
-                : model.goBackTo(YomiroScreen.profile, 'terms_back')
-            }
-          />
+          <Suspense fallback={<ScreenCodeLoading />}>
+            <LegalDocumentScreen
+              document={snapshot.screen}
+              site={deps.legalSite}
+              openInBrowser={(url) => void deps.externalBrowser.open(url)}
+              onBack={() =>
+                snapshot.screen === YomiroScreen.privacyPolicy
+                  ? model.goBackTo(YomiroScreen.profile, 'privacy_back')
+                  : model.goBackTo(YomiroScreen.profile, 'terms_back')
+              }
+            />
+          </Suspense>
         </ShellFrame>
       );
   }
@@ -295,6 +307,9 @@ function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
   }, [load]);
   return null;
 }
+
+/** From the level list: a level, the settings tab, the module selector. */
+const loadListNeighbours = () => Promise.all([loadGameScreen(), loadSettingsScreen(), import('../accounts/SettingsUserCard'), import('./ModuleSelectorDialog')]);
 
 /** The game screen leads to the study deck and the word detail. */
 const loadStudyCode = () => Promise.all([loadStudyDeck(), loadWordOverlay()]);

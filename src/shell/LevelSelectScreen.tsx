@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { YomiroModule } from '../content/moduleCatalogue';
 import type { YomiroContentPack, YomiroLevel } from '../content/records';
 import { useL10n } from '../l10n/L10nContext';
@@ -9,11 +9,13 @@ import type { LevelListFilter } from './levelListFilter';
 import { isCategoryExpanded, type LevelListSnapshot } from './levelListState';
 import { levelCardEntries, levelFilterLabelKey, levelSelectViewKeys, lockedLevelIds, visibleCategories, type LevelStateSets } from './levelSelect';
 import { LevelCategorySection } from './LevelCategorySection';
-import { ModuleSelectorDialog } from './ModuleSelectorDialog';
 import type { ModuleSelectionResult } from './moduleSelection';
 import { BoxIcon, SlidersIcon } from './shellIcons';
 import { YomiroScreen } from './yomiroScreen';
 import './LevelSelectScreen.css';
+
+// The selector opens on a tap; its code loads then (or when the list is idle, see AppShell).
+const ModuleSelectorDialog = lazy(() => import('./ModuleSelectorDialog').then((module) => ({ default: module.ModuleSelectorDialog })));
 
 export interface LevelSelectScreenProps {
   /** The selected module's content. */
@@ -104,7 +106,11 @@ export function LevelSelectScreen(props: LevelSelectScreenProps) {
 
       <BottomNav active={YomiroScreen.levels} onTap={onBottomNav} />
 
-      {selectorOpen ? <ModuleSelectorDialog module={selectedModule} filter={filter} onClose={closeSelector} /> : null}
+      {selectorOpen ? (
+        <Suspense fallback={null}>
+          <ModuleSelectorDialog module={selectedModule} filter={filter} onClose={closeSelector} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

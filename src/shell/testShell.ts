@@ -208,5 +208,5 @@ export function named(events: readonly string[], name: string): string[] {
 
 /** For view tests: loads the code of every screen the shell fetches on demand (see `preloadAccountScreens`). */
 export async function preloadShellScreens(): Promise<void> {
-  await Promise.all([import('../play/GameScreen'), import('../stats/StatisticsScreen'), import('../study/StudyDeckScreen'), import('../study/LearningWordOverlay'), preloadAccountScreens()]);
+  await Promise.all([import('../play/GameScreen'), import('../stats/StatisticsScreen'), import('../study/StudyDeckScreen'), import('../study/LearningWordOverlay'), import('../settings/SettingsScreen'), import('../settings/LegalDocumentScreen'), import('../update/AppUpdateDialog'), import('../accounts/SettingsUserCard'), import('./ModuleSelectorDialog'), import('../update/AppUpdateFloatingButton'), preloadAccountScreens()]);
 }
