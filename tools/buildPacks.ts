@@ -481,7 +481,8 @@ export async function buildPacks(inputFolder: string, outputFolder: string, ruby
   const result = buildContent(modules, ruby ?? (await createRubyTokenizer()), list);
   await mkdir(outputFolder, { recursive: true });
   for (const [asset, pack] of result.packs) {
-    await writeFile(join(outputFolder, asset.slice(assetFolder.length + 1)), JSON.stringify(pack, null, 2) + '\n');
+    // Packs are written without indentation: less than half the bytes for the app to read and parse.
+    await writeFile(join(outputFolder, asset.slice(assetFolder.length + 1)), JSON.stringify(pack) + '\n');
   }
   await writeFile(join(outputFolder, 'manifest.json'), JSON.stringify(result.manifest, null, 2) + '\n');
   return result;

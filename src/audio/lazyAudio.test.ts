@@ -46,7 +46,7 @@ describe('code loaded at first use', () => {
   });
 
   it('never loads an example audio cache disposed before its first use', async () => {
-    const held = heldLoad(() => ({ cachedExamplePath: () => Promise.resolve(null), prefetchLevelExamples: () => undefined, prefetchExamplesOnWifi: () => undefined, dispose: () => undefined }));
+    const held = heldLoad(() => ({ cachedExamplePath: () => Promise.resolve(null), prefetchLevelExamples: () => Promise.resolve(), prefetchExamplesOnWifi: () => Promise.resolve(), dispose: () => undefined }));
     const cache = new LazyAudioCache(held.load);
     cache.dispose();
     await expect(cache.cachedExamplePath('dictionary', null, 1)).rejects.toThrow('disposed');
