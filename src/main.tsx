@@ -143,6 +143,8 @@ async function main(): Promise<void> {
       // The web installs no packages itself: no update channel, so the dialog offers no download.
       createService: () =>
         new LazyAppUpdateService(async () => {
+          // The automatic check runs as the first screen shows; its code may wait until it has.
+          await afterFirstScreen;
           const [{ YomiroAppUpdateService }, { FetchHttpClient }, loadedFiles] = await Promise.all([
             import('./update/yomiroAppUpdateService'),
             import('./platform/httpClient'),
