@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { getPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WorkerPool, WorkerPoolClosedError } from './workerPool';
 
 interface Input {
-  kind: 'double' | 'throw' | 'exit' | 'sleep';
+  kind: 'double' | 'throw' | 'exit' | 'sleep' | 'priority';
   value?: number;
   ms?: number;
 }
@@ -18,12 +19,16 @@ const handler = `(input) => {
   if (input.kind === 'throw') throw new Error('no such value');
   if (input.kind === 'exit') process.exit(7);
   if (input.kind === 'sleep') Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, input.ms);
+  if (input.kind === 'priority') {
+    const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+    return { threadId: require('node:worker_threads').threadId, value: require('node:os').getPriority(tid) };
+  }
   return { threadId: require('node:worker_threads').threadId, value: (input.value ?? 0) * 2 };
 }`;
 
 const pools: WorkerPool<Input, Output>[] = [];
-function pool(size: number): WorkerPool<Input, Output> {
-  const made = new WorkerPool<Input, Output>(handler, size);
+function pool(size: number, options: { niceness?: number } = {}): WorkerPool<Input, Output> {
+  const made = new WorkerPool<Input, Output>(handler, size, options);
   pools.push(made);
   return made;
 }
@@ -79,6 +84,13 @@ describe('WorkerPool', () => {
     for (const outcome of await jobs) expect(outcome.status === 'rejected' && outcome.reason instanceof WorkerPoolClosedError).toBe(true);
     expect(p.workerCount).toBe(0);
     await expect(p.run({ kind: 'double', value: 1 })).rejects.toBeInstanceOf(WorkerPoolClosedError);
+  });
+
+  it.runIf(process.platform === 'linux')('runs its workers at the niceness asked for, below the main thread', async () => {
+    const own = getPriority();
+    const [plain, lowered] = await Promise.all([pool(1).run({ kind: 'priority' }), pool(1, { niceness: 5 }).run({ kind: 'priority' })]);
+    expect(plain.value).toBe(own);
+    expect(lowered.value).toBe(Math.min(19, own + 5));
   });
 
   it('keeps a process alive while a job runs, and lets it exit once the workers are idle', () => {

@@ -37,9 +37,19 @@ export class WorkerPoolClosedError extends Error {
  * TypeScript, no imports of ours; `require` of Node's own modules works). It is plain text so that
  * the worker starts the same under tsx, vitest and plain Node.
  */
-function workerScript(handler: string): string {
+function workerScript(handler: string, niceness: number): string {
   return `
 const { parentPort } = require('node:worker_threads');
+if (${niceness} > 0) {
+  try {
+    // Linux names the calling thread's id in /proc/thread-self, and setpriority of a thread id
+    // sets that thread's niceness alone.
+    const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+    require('node:os').setPriority(tid, Math.min(19, require('node:os').getPriority(tid) + ${niceness}));
+  } catch {
+    // elsewhere the worker keeps the process's priority
+  }
+}
 const handle = (${handler});
 parentPort.on('message', ({ id, input }) => {
   let reply;
@@ -60,10 +70,14 @@ export class WorkerPool<In, Out> {
   private _nextId = 1;
   private _closed = false;
 
-  /** `handler`: see `workerScript`. `size`: most workers at once (at least 1). */
-  constructor(handler: string, size: number) {
+  /**
+   * `handler`: see `workerScript`. `size`: most workers at once (at least 1). `niceness`: how much
+   * lower than the process the workers' threads run where the system allows it (Linux), so that
+   * when cores are short the main thread's event loop is served first.
+   */
+  constructor(handler: string, size: number, options: { niceness?: number } = {}) {
     this.size = Math.max(1, Math.floor(size));
-    this._script = workerScript(handler);
+    this._script = workerScript(handler, Math.max(0, Math.floor(options.niceness ?? 0)));
   }
 
   /** Live workers (started and not yet ended). */

@@ -46,7 +46,8 @@ export async function closePasswordHashing(): Promise<void> {
  * behind it.
  */
 async function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
-  pool ??= new WorkerPool<ScryptJob, Uint8Array>(scryptHandler, threads > 0 ? threads : availableParallelism());
+  // A little below the event loop: when cores are short, files and database work go first.
+  pool ??= new WorkerPool<ScryptJob, Uint8Array>(scryptHandler, threads > 0 ? threads : availableParallelism(), { niceness: 5 });
   const key = await pool.run({ password: password.normalize('NFC'), salt, cost, r, p, keyLength });
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
