@@ -212,9 +212,11 @@ async function tracedCompletion(
     await game.session.send('Profiler.setSamplingInterval', { interval: 100 });
   }
   await playLevel(game.page, samples, 0, { keys: Infinity }, async () => {
-    await pause(game.page, 300);
-    await browser.startTracing(game.page, { categories: traceCategories });
+    // The profiler's start takes the main thread for a while: before the trace, and settled.
     if (profile) await game.session.send('Profiler.start');
+    await pause(game.page, 500);
+    await browser.startTracing(game.page, { categories: traceCategories });
+    await pause(game.page, 100);
   });
   await game.page.waitForTimeout(celebrationMs);
   const top = profile ? topSelfTime(((await game.session.send('Profiler.stop')) as { profile: Parameters<typeof topSelfTime>[0] }).profile, 12) : [];
