@@ -5,7 +5,8 @@
  * - one sign-in at a time (one connection, in turn), and one scrypt hash of the same cost in this
  *   process: the single-hash time the load figures are read against;
  * - sign-ins per second and their p99 with 32 connections for 10 seconds (autocannon);
- * - meanwhile, a static file of the app (`/` and its script) fetched every 25 ms: its p99;
+ * - meanwhile, a static file of the app (`/` and its script) fetched every 25 ms: its p99 (and
+ *   the same beside a light load of 4 connections, which leaves the event loop room);
  * and prints them in one table beside their targets. Then 50 concurrent sign-ins with a third of
  * wrong passwords, each of which must be judged right.
  */
@@ -60,6 +61,7 @@ async function mixedSignIns(url: string, headers: Record<string, string>): Promi
 
 const CONNECTIONS = 32;
 const LOAD_SECONDS = 10;
+const LIGHT_CONNECTIONS = 4;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -126,6 +128,12 @@ async function main(): Promise<void> {
     const singleMs = percentile(serial, 50);
     const idleStatic = await probeStatic(url, staticPaths, 5, new Promise((done) => setTimeout(done, 1000)));
 
+    // A load the event loop keeps up with: what a static file waits for when only hashing is busy.
+    const light = autocannon({ url: `${url}/auth/v1/token?grant_type=password`, method: 'POST', headers, body: account, connections: LIGHT_CONNECTIONS, duration: 5 });
+    const lightStatic = probeStatic(url, staticPaths, 25, light);
+    const lightResult = await light;
+    const lightTimes = await lightStatic;
+
     const load = autocannon({ url: `${url}/auth/v1/token?grant_type=password`, method: 'POST', headers, body: account, connections: CONNECTIONS, duration: LOAD_SECONDS });
     const underLoad = probeStatic(url, staticPaths, 25, load);
     const result = await load;
@@ -146,6 +154,12 @@ async function main(): Promise<void> {
       row(`sign-in p99, ${CONNECTIONS} connections`, `${result.latency.p99} ms (p50 ${result.latency.p50})`, `≤ ${p99Target.toFixed(0)} ms (2 × ${CONNECTIONS}/${cores} × ${singleMs.toFixed(0)})`, result.latency.p99 <= p99Target),
       row(`static file p99 meanwhile (${staticPaths.join(', ')}; ${staticTimes.length} fetches)`, `${staticP99.toFixed(1)} ms (p50 ${percentile(staticTimes, 50).toFixed(1)})`, '≤ 20 ms', staticP99 <= 20),
       row('static file p99 without load', `${percentile(idleStatic, 99).toFixed(1)} ms`, '', null),
+      row(
+        `static file p99 with ${LIGHT_CONNECTIONS} connections signing in (${(lightResult['2xx'] / lightResult.duration).toFixed(1)}/s)`,
+        `${percentile(lightTimes, 99).toFixed(1)} ms (p50 ${percentile(lightTimes, 50).toFixed(1)})`,
+        '',
+        null,
+      ),
       row('non-2xx / errors under load', `${result.non2xx} / ${result.errors}`, '0 / 0', result.non2xx === 0 && result.errors === 0),
     ]);
     await mixedSignIns(url, headers);
