@@ -1,7 +1,7 @@
 import { createApp } from './app';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
-import { closePasswordHashing, setPasswordHashingThreads } from './auth/passwords';
+import { closePasswordHashing, setPasswordHashingThreads, warmPasswordHashing } from './auth/passwords';
 import { DataDirError, makeDataDirPrivate } from './dataDir';
 import { listen } from './listen';
 import { settingsFromEnvironment } from './settings';
@@ -22,6 +22,8 @@ function makePrivateOrExit(): void {
 process.umask(0o077);
 makePrivateOrExit();
 
+// The hashing threads start while the database opens, so that the first sign-ins find them ready.
+warmPasswordHashing();
 let backend: AuthBackend;
 try {
   backend = await openAuthBackend(settings.dataDir);

@@ -48,6 +48,8 @@ describe('WorkerPool', () => {
 
   it('runs jobs side by side on up to `size` workers, the rest waiting in order', async () => {
     const p = pool(4);
+    p.warm();
+    expect(p.workerCount).toBe(4);
     const started = performance.now();
     const sleeping = Array.from({ length: 4 }, () => p.run({ kind: 'sleep', ms: 300 }));
     const after = [p.run({ kind: 'double', value: 1 }), p.run({ kind: 'double', value: 2 })];
@@ -94,11 +96,12 @@ describe('WorkerPool', () => {
   });
 
   it('keeps a process alive while a job runs, and lets it exit once the workers are idle', () => {
-    // A script that awaits one job and never closes the pool: it must print the result (a busy
-    // worker holds the process) and then end on its own (idle workers do not).
+    // A script that warms a pool, awaits jobs and never closes it: it must print the result (a
+    // busy worker holds the process) and then end on its own (idle and warmed workers do not).
     const script = `
       import { WorkerPool } from ${JSON.stringify(resolve(import.meta.dirname, 'workerPool.ts'))};
       const pool = new WorkerPool(${JSON.stringify(handler)}, 2);
+      pool.warm();
       await pool.run({ kind: 'sleep', ms: 200 });
       console.log('answered', (await pool.run({ kind: 'double', value: 21 })).value);`;
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 10_000 });

@@ -99,6 +99,14 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /**
+   * Starts every worker ahead of the first jobs (a worker takes some tens of milliseconds to
+   * start, more on a busy machine), e.g. while a server is still opening its database.
+   */
+  warm(): void {
+    while (!this._closed && this._slots.size < this.size) this._start();
+  }
+
   /** Fails the waiting jobs and the running ones, and ends every worker. */
   async close(): Promise<void> {
     this._closed = true;
@@ -155,6 +163,9 @@ export class WorkerPool<In, Out> {
       job?.fail(new Error(`a pool worker stopped (exit code ${code})${cause ? `: ${cause.message}` : ''}`));
       if (!this._closed) this._dispatch();
     });
+    // Idle until a job is posted to it (see _dispatch). After the listeners: adding a 'message'
+    // listener refs the worker's port again.
+    worker.unref();
     return slot;
   }
 }

@@ -40,15 +40,24 @@ export async function closePasswordHashing(): Promise<void> {
   await closing?.close();
 }
 
+/** Starts the hashing threads now rather than at the first sign-in (a server does as it starts). */
+export function warmPasswordHashing(): void {
+  hashingPool().warm();
+}
+
+function hashingPool(): WorkerPool<ScryptJob, Uint8Array> {
+  // A little below the event loop: when cores are short, files and database work go first.
+  pool ??= new WorkerPool<ScryptJob, Uint8Array>(scryptHandler, threads > 0 ? threads : availableParallelism(), { niceness: 5 });
+  return pool;
+}
+
 /**
  * scrypt runs on a pool of worker threads, one per core: on Node's own (libuv) pool it would be
  * bound to that pool's 4 threads, and static files, whose reads use the same threads, would wait
  * behind it.
  */
 async function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
-  // A little below the event loop: when cores are short, files and database work go first.
-  pool ??= new WorkerPool<ScryptJob, Uint8Array>(scryptHandler, threads > 0 ? threads : availableParallelism(), { niceness: 5 });
-  const key = await pool.run({ password: password.normalize('NFC'), salt, cost, r, p, keyLength });
+  const key = await hashingPool().run({ password: password.normalize('NFC'), salt, cost, r, p, keyLength });
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
