@@ -6,8 +6,8 @@
  *   1× and 4× CPU throttle; Gridora's keys apart as wrong kana, word-completing kana and
  *   level-completing kana (the one that starts the celebration), plus a run of whole levels at
  *   4× for more level-completing keys;
- * - navigation → interactive level list (Gridora, signed in, cold cache) or grid (the peers), 4×
- *   and 1×, median of 15 fresh loads; JavaScript loaded before it, gzip;
+ * - navigation → interactive level list (Gridora, signed in, cold cache) or grid (the peers),
+ *   median of 15 fresh loads at 4× (5 at 1×); JavaScript loaded before it, gzip;
  * - a level-completing key at 1× in a Chromium trace: the longest main-thread task of the
  *   celebration; the same at 4× with a CPU profile: time per phase and the top functions;
  * - JS heap after a forced GC with the level list first shown, and after ten levels played and
@@ -317,8 +317,10 @@ async function main(): Promise<void> {
     const loads = new Map<PeerPage | 'gridora', Record<number, number[]>>();
     for (const key of ['gridora' as const, floorPage, ...peerPages]) loads.set(key, { 1: [], 4: [] });
     const jsBytes = new Map<PeerPage | 'gridora', number>();
+    // 1× is the secondary figure: fewer loads, to keep the run short.
+    const loadsAt = (throttle: number) => (throttle === 4 ? LOADS : Math.min(LOADS, 5));
     for (const throttle of [4, 1]) {
-      for (let i = 0; i < LOADS; i++) {
+      for (let i = 0; i < loadsAt(throttle); i++) {
         const load = await loadRun(browser, app.url, storage, throttle);
         loads.get('gridora')![throttle]!.push(load.ms);
         jsBytes.set('gridora', load.jsBytes);
@@ -359,7 +361,7 @@ async function main(): Promise<void> {
       const best = bestPeer((p) => median(p));
       const ratio = median('gridora') / median(best);
       row(
-        `navigation → interactive level list / grid, ${throttle}× (median of ${LOADS})`,
+        `navigation → interactive level list / grid, ${throttle}× (median of ${loadsAt(throttle)})`,
         ms(median(floorPage)),
         `${ms(median(best))} (${short(best)})`,
         `${ms(median('gridora'))} (p95 ${p95(loads.get('gridora')![throttle]!).toFixed(0)})`,
