@@ -8,4 +8,3 @@ input.addEventListener('input', () => {
 });
 window.__cellText = () => tile.textContent;
 window.__cellSelector = () => '#input';
-window.__ready = true;
