@@ -69,7 +69,8 @@ const importDirectionRules = srcFolders.flatMap((folder) => [
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**'] },
+  // bench/peers is a package of its own (React 18 pages of other components, built by its own vite).
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'bench/peers/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -9,6 +9,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
           environment: 'node',
+          setupFiles: ['server/testSetup.ts'],
         },
       },
       {
@@ -16,6 +17,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['server/testSetup.ts'],
           // Builds the app once per run, starts the one Chromium and the shared server.
           globalSetup: ['e2e/globalSetup.ts'],
           fileParallelism: true,

@@ -1,13 +1,23 @@
 /**
  * Password sign-ins against the embedded server on 127.0.0.1: the server runs in its own process
- * (as `npm start` runs it, with the default scrypt cost), autocannon drives it from this one for a
- * bounded 10 seconds over 16 connections. Prints sign-ins per second and the latency percentiles.
+ * (as `npm start` runs it, with the default scrypt cost and one hashing thread per core). In one
+ * run it measures
+ * - one sign-in at a time (one connection, in turn), and one scrypt hash of the same cost in this
+ *   process: the single-hash time the load figures are read against;
+ * - sign-ins per second and their p99 with 32 connections for 10 seconds (autocannon);
+ * - meanwhile, a static file of the app (`/` and its script) fetched every 25 ms: its p99 (and
+ *   the same beside a light load of 4 connections, which leaves the event loop room);
+ * and prints them in one table beside their targets. Then 50 concurrent sign-ins with a third of
+ * wrong passwords, each of which must be judged right.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { randomBytes, scryptSync } from 'node:crypto';
 import autocannon from 'autocannon';
+import { defaultAuthSettings } from '../server/settings';
 import { startServerProcess, stopServerProcess } from '../server/serverProcess';
+import { buildApp } from '../e2e/appServer';
 
 /**
  * 50 sign-ins at once, a third of them with a wrong password: every right password must be
@@ -49,7 +59,57 @@ async function mixedSignIns(url: string, headers: Record<string, string>): Promi
   if (results.some((r) => (r.wrong ? r.status === 200 : r.status !== 200))) throw new Error('a sign-in was judged wrongly under load');
 }
 
+const CONNECTIONS = 32;
+const LOAD_SECONDS = 10;
+const LIGHT_CONNECTIONS = 4;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
+}
+
+/** The same scrypt as a stored password's, run here on the main thread: the bare hash time. */
+function directHashMs(rounds: number): number {
+  const times: number[] = [];
+  const N = defaultAuthSettings.scryptCost;
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    scryptSync('bench-password-1', randomBytes(16), 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 });
+    times.push(performance.now() - t0);
+  }
+  return percentile(times, 50);
+}
+
+async function signIn(url: string, headers: Record<string, string>, body: string): Promise<number> {
+  const t0 = performance.now();
+  const response = await fetch(`${url}/auth/v1/token?grant_type=password`, { method: 'POST', headers, body });
+  await response.arrayBuffer();
+  if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
+  return performance.now() - t0;
+}
+
+/** Fetches `paths` in turn every `everyMs` until `stop` resolves; the time of each fetch. */
+async function probeStatic(url: string, paths: readonly string[], everyMs: number, stop: Promise<unknown>): Promise<number[]> {
+  let stopped = false;
+  void stop.then(() => (stopped = true));
+  const times: number[] = [];
+  for (let i = 0; !stopped; i++) {
+    const t0 = performance.now();
+    const response = await fetch(`${url}${paths[i % paths.length]}`);
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${response.status}`);
+    times.push(performance.now() - t0);
+    await new Promise((done) => setTimeout(done, everyMs));
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
+  const appDir = resolve(import.meta.dirname, '../dist');
+  if (!existsSync(join(appDir, 'index.html'))) await buildApp();
+  const script = /<script[^>]+src="(?:\.?\/)?([^"]+\.js)"/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))?.[1];
+  const staticPaths = ['/', ...(script ? [`/${script}`] : [])];
+
   const dataDir = mkdtempSync(join(tmpdir(), 'gridora-auth-bench-'));
   const server = await startServerProcess(dataDir);
   const { url } = server;
@@ -60,24 +120,47 @@ async function main(): Promise<void> {
     const signup = await fetch(`${url}/auth/v1/signup`, { method: 'POST', headers, body: account });
     if (!signup.ok) throw new Error(`sign-up failed: ${signup.status}`);
 
-    const result = await autocannon({
-      url: `${url}/auth/v1/token?grant_type=password`,
-      method: 'POST',
-      headers,
-      body: account,
-      connections: 16,
-      duration: 10,
-    });
-    const ok = result['2xx'];
-    console.log('\nembedded server, password sign-ins (16 connections, 10 s)');
+    const directMs = directHashMs(10);
+    // Warm: the first sign-ins start hashing threads.
+    for (let i = 0; i < 3; i++) await signIn(url, headers, account);
+    const serial: number[] = [];
+    for (let i = 0; i < 20; i++) serial.push(await signIn(url, headers, account));
+    const singleMs = percentile(serial, 50);
+    const idleStatic = await probeStatic(url, staticPaths, 5, new Promise((done) => setTimeout(done, 1000)));
+
+    // A load the event loop keeps up with: what a static file waits for when only hashing is busy.
+    const light = autocannon({ url: `${url}/auth/v1/token?grant_type=password`, method: 'POST', headers, body: account, connections: LIGHT_CONNECTIONS, duration: 5 });
+    const lightStatic = probeStatic(url, staticPaths, 25, light);
+    const lightResult = await light;
+    const lightTimes = await lightStatic;
+
+    const load = autocannon({ url: `${url}/auth/v1/token?grant_type=password`, method: 'POST', headers, body: account, connections: CONNECTIONS, duration: LOAD_SECONDS });
+    const underLoad = probeStatic(url, staticPaths, 25, load);
+    const result = await load;
+    const staticTimes = await underLoad;
+
+    const cores = availableParallelism();
+    const rate = result['2xx'] / result.duration;
+    const singleRate = 1000 / singleMs;
+    const rateTarget = 0.8 * cores * singleRate;
+    const p99Target = 2 * (CONNECTIONS / cores) * singleMs;
+    const staticP99 = percentile(staticTimes, 99);
+    const row = (measure: string, value: string, target: string, met: boolean | null) => ({ measure, value, target, met: met === null ? '' : met ? 'yes' : 'NO' });
+    console.log(`\nembedded server, password sign-ins (scrypt N=${defaultAuthSettings.scryptCost}, ${cores} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')})`);
     console.table([
-      {
-        'sign-ins/s': (ok / result.duration).toFixed(1),
-        'p50 ms': result.latency.p50,
-        'p99 ms': result.latency.p99,
-        'non-2xx': result.non2xx,
-        errors: result.errors,
-      },
+      row('one scrypt hash in this process (median of 10)', `${directMs.toFixed(1)} ms`, '', null),
+      row('one sign-in at a time through the server (median of 20)', `${singleMs.toFixed(1)} ms = ${singleRate.toFixed(1)}/s`, '', null),
+      row(`sign-ins/s, ${CONNECTIONS} connections, ${LOAD_SECONDS} s`, rate.toFixed(1), `≥ ${rateTarget.toFixed(1)} (0.8 × ${cores} × ${singleRate.toFixed(1)})`, rate >= rateTarget),
+      row(`sign-in p99, ${CONNECTIONS} connections`, `${result.latency.p99} ms (p50 ${result.latency.p50})`, `≤ ${p99Target.toFixed(0)} ms (2 × ${CONNECTIONS}/${cores} × ${singleMs.toFixed(0)})`, result.latency.p99 <= p99Target),
+      row(`static file p99 meanwhile (${staticPaths.join(', ')}; ${staticTimes.length} fetches)`, `${staticP99.toFixed(1)} ms (p50 ${percentile(staticTimes, 50).toFixed(1)})`, '≤ 20 ms', staticP99 <= 20),
+      row('static file p99 without load', `${percentile(idleStatic, 99).toFixed(1)} ms`, '', null),
+      row(
+        `static file p99 with ${LIGHT_CONNECTIONS} connections signing in (${(lightResult['2xx'] / lightResult.duration).toFixed(1)}/s)`,
+        `${percentile(lightTimes, 99).toFixed(1)} ms (p50 ${percentile(lightTimes, 50).toFixed(1)})`,
+        '',
+        null,
+      ),
+      row('non-2xx / errors under load', `${result.non2xx} / ${result.errors}`, '0 / 0', result.non2xx === 0 && result.errors === 0),
     ]);
     await mixedSignIns(url, headers);
   } finally {

@@ -1,47 +1,67 @@
 /**
- * Browser benchmarks, run in Chromium against the embedded server:
- * - keystroke (insertText) to painted tile on a 7 × 7 level, median and p95 over 100 keystrokes in each
- *   of three fresh runs, 1× and 4× CPU throttle, beside the same measurement on a bare page;
- * - navigation to an interactive level list, 4× CPU throttle, median of 15 fresh loads;
- * - JavaScript loaded before the level list, gzip.
- * Prints a table. Figures on a shared machine are noisy: differences under ~20 % are noise.
+ * Browser benchmarks, run in one Chromium against the embedded server and, in the same run, two
+ * published React crossword components and a bare floor page (`bench/peers.ts`), measured as the
+ * shared input-latency method says:
+ * - keystroke (insertText) → painted cell, p95 and median pooled over three fresh runs of 100 keys,
+ *   1× and 4× CPU throttle; Gridora's keys apart as wrong kana, word-completing kana and
+ *   level-completing kana (the one that starts the celebration), plus a run of whole levels at
+ *   4× for more level-completing keys;
+ * - navigation → interactive level list (Gridora, signed in, cold cache) or grid (the peers),
+ *   median of 15 fresh loads at 4× (5 at 1×); JavaScript loaded before it, gzip;
+ * - a level-completing key at 1× in a Chromium trace: the longest main-thread task of the
+ *   celebration; the same at 4× with a CPU profile: time per phase and the top functions;
+ * - JS heap after a forced GC with the level list first shown, and after ten levels played and
+ *   the list shown again.
+ * Prints one table beside the budgets. Figures on a shared machine are noisy: differences under
+ * ~20 % are noise.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { findChromium, launchBrowser, phoneContext } from '../e2e/browser';
 import { buildApp, startAppServer } from '../e2e/appServer';
 import { freshEmail, signUp, testPassword } from '../e2e/player';
 import { latticeLevelJson, letterAt } from './generatedContent';
+import { instrumentContext, KEYSTROKES, measureKey, pause, percentile } from './latency';
+import { buildPeers, floorPage, peerKeystrokeRun, peerLoadRun, peerPages, servePeers, type PeerPage } from './peers';
+import { summariseTrace, topSelfTime, type MainThreadSummary } from './traceBreakdown';
 
-const KEYSTROKES = 100;
+// BENCH_RUNS, BENCH_LOADS and BENCH_KEYS shorten a run while the bench itself is worked on.
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+/** Whole levels typed at 4× for the level-completing series (eight right kana each). */
+const COMPLETION_LEVELS = Number(process.env.BENCH_COMPLETIONS ?? 12);
+const LEVELS_FOR_MEMORY = 10;
 
-function benchLevel(): Record<string, unknown> {
-  return latticeLevelJson({ levelId: 'bench_7', size: 7, acrossSegments: [[0, 6]], downSegments: [[0, 6]] });
+interface Hole {
+  row: number;
+  col: number;
+}
+interface Word {
+  row: number;
+  col: number;
+  direction: 'across' | 'down';
+  answer: string;
 }
 
-/** A content folder with one 7 × 7 N5 level of eight words and eight holes. */
+function benchLevel(levelId = 'bench_7', wordIdBase = 1): Record<string, unknown> {
+  return latticeLevelJson({ levelId, size: 7, acrossSegments: [[0, 6]], downSegments: [[0, 6]], wordIdBase });
+}
+const levelIds = Array.from({ length: LEVELS_FOR_MEMORY }, (_, i) => (i === 0 ? 'bench_7' : `bench_7_${i + 1}`));
+const holes = benchLevel().holes as Hole[];
+const words = benchLevel().words as Word[];
+
+/** A content folder with ten 7 × 7 N5 levels of the same shape, eight words and eight holes each. */
 function benchContentDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'gridora-bench-content-'));
-  const level = benchLevel();
-  const pack = { pack_id: 'bench', content_version: 'bench_v1', categories: [{ category_id: 'bench', title: 'Bench', description: '', levels: [level] }] };
+  const levels = levelIds.map((id, i) => benchLevel(id, 1 + i * 8));
+  const pack = { pack_id: 'bench', content_version: 'bench_v1', categories: [{ category_id: 'bench', title: 'Bench', description: '', levels }] };
   writeFileSync(join(dir, 'bench.json'), JSON.stringify(pack));
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify({ pack_id: 'bench', content_version: 'bench_v1', packs: [{ asset: 'assets/yomiro_zarev/bench.json' }] }));
   return dir;
 }
-
-const instrument = () => {
-  const w = window as unknown as { __t0: number; __armed: { key: string; kana: string } | null };
-  w.__t0 = 0;
-  w.__armed = null;
-  const stamp = (event: Event) => {
-    w.__t0 = event.timeStamp;
-  };
-  window.addEventListener('keydown', stamp, true);
-  window.addEventListener('beforeinput', stamp, true);
-};
 
 /** The stored items of a signed-in page (the account session and the remembered e-mail). */
 type SignedInStorage = Record<string, string>;
@@ -66,76 +86,178 @@ async function signedInContext(browser: Browser, storage: SignedInStorage): Prom
   return context;
 }
 
-/** Resolves with (painted − t0) once the armed tile shows the kana in a rendered frame. */
-async function measureOne(page: Page, testId: string, kana: string): Promise<number> {
-  const waiting = page.evaluate(
-    ({ testId, kana }) =>
-      new Promise<number>((resolvePaint, reject) => {
-        const started = performance.now();
-        const poll = () => {
-          const tile = document.querySelector(`[data-testid="${testId}"]`);
-          if (tile?.textContent === kana) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolvePaint(performance.now() - (window as unknown as { __t0: number }).__t0);
-            channel.port2.postMessage(0);
-            return;
-          }
-          if (performance.now() - started > 5000) reject(new Error(`kana ${kana} never reached ${testId}`));
-          else requestAnimationFrame(poll);
-        };
-        requestAnimationFrame(poll);
-      }),
-    { testId, kana },
-  );
-  await page.keyboard.insertText(kana);
-  return waiting;
-}
-
 /** The game's move after a right entry: the nearest open hole, ties by row, then column. */
-function nearest(open: readonly { row: number; col: number }[], from: { row: number; col: number }) {
-  const distance = (c: { row: number; col: number }) => Math.abs(c.row - from.row) + Math.abs(c.col - from.col);
+function nearest(open: readonly Hole[], from: Hole): Hole | undefined {
+  const distance = (c: Hole) => Math.abs(c.row - from.row) + Math.abs(c.col - from.col);
   return [...open].sort((a, b) => distance(a) - distance(b) || a.row - b.row || a.col - b.col)[0];
 }
 
-async function keystrokeRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number): Promise<number[]> {
+function wordCells(word: Word): Hole[] {
+  return Array.from(word.answer, (_, i) => (word.direction === 'across' ? { row: word.row, col: word.col + i } : { row: word.row + i, col: word.col }));
+}
+
+type KeyKind = 'wrong' | 'right' | 'word' | 'level';
+
+/** What a right kana in `hole` does once `filled` (the holes already right) are in. */
+function rightKind(filled: readonly Hole[], hole: Hole): KeyKind {
+  const isFilled = (c: Hole) => (c.row === hole.row && c.col === hole.col) || filled.some((f) => f.row === c.row && f.col === c.col);
+  if (filled.length + 1 === holes.length) return 'level';
+  const holeIn = (c: Hole) => holes.some((h) => h.row === c.row && h.col === c.col);
+  const completes = words.some((w) => {
+    const cells = wordCells(w);
+    return cells.some((c) => c.row === hole.row && c.col === hole.col) && cells.filter(holeIn).every(isFilled);
+  });
+  return completes ? 'word' : 'right';
+}
+
+type Samples = Record<KeyKind, number[]>;
+const noSamples = (): Samples => ({ wrong: [], right: [], word: [], level: [] });
+
+interface GamePage {
+  page: Page;
+  session: CDPSession;
+  context: BrowserContext;
+}
+
+async function openGame(browser: Browser, url: string, storage: SignedInStorage, throttle: number, levelId = 'bench_7'): Promise<GamePage> {
   const context = await signedInContext(browser, storage);
-  // tsx names functions with a helper that the page does not have.
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
+  await instrumentContext(context);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await page.goto(url);
-  await page.getByTestId('level_bench_7').tap();
+  await page.getByTestId(`level_${levelId}`).tap();
   await page.getByTestId('screen_game').waitFor();
   if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const holes = benchLevel().holes as { row: number; col: number }[];
-  const times: number[] = [];
-  // Per hole: two wrong kana, then the right one (the selection then moves on to the nearest open
-  // hole, as in play; the holes are visited in that order).
+  return { page, session, context };
+}
+
+/**
+ * Plays the open level from its first hole: per hole `wrongPerHole` wrong kana, then the right one
+ * (the selection then moves to the nearest open hole, as in play). `beforeLast` runs before the
+ * level-completing kana. Every key's time goes to `samples` by its kind.
+ */
+async function playLevel(page: Page, samples: Samples | null, wrongPerHole: number, budget: { keys: number }, beforeLast?: () => Promise<void>): Promise<void> {
   const open = [...holes];
+  const filled: Hole[] = [];
   let current = open[0]!;
   await page.getByTestId(`cell_${current.row}_${current.col}`).tap();
-  while (times.length < KEYSTROKES) {
-    if (open.length === 0) {
-      // Level complete: redo it from the completion panel and go round again.
-      await page.getByTestId('completion_redo_button').tap();
-      await page.getByTestId('completion_actions_panel').waitFor({ state: 'detached' });
-      open.push(...holes);
-      current = open[0]!;
-      await page.getByTestId(`cell_${current.row}_${current.col}`).tap();
-    }
+  while (open.length > 0 && budget.keys > 0) {
     const { row, col } = current;
-    const testId = `cell_${row}_${col}`;
-    const right = letterAt(row, col);
-    for (const kana of ['ゐ', 'ゑ', right]) {
-      times.push(await measureOne(page, testId, kana));
-      await page.waitForTimeout(100);
+    const probe = { testId: `cell_${row}_${col}` };
+    for (const kana of ['ゐ', 'ゑ'].slice(0, wrongPerHole)) {
+      samples?.wrong.push(await measureKey(page, probe, kana));
+      budget.keys--;
+      await pause(page);
     }
+    const kind = rightKind(filled, current);
+    if (kind === 'level') await beforeLast?.();
+    const ms = await measureKey(page, probe, letterAt(row, col));
+    samples?.[kind].push(ms);
+    budget.keys--;
+    filled.push(current);
     open.splice(open.indexOf(current), 1);
+    if (open.length > 0) await pause(page);
     current = nearest(open, current) ?? current;
   }
+}
+
+async function redo(page: Page): Promise<void> {
+  await page.getByTestId('completion_redo_button').tap();
+  await page.getByTestId('completion_actions_panel').waitFor({ state: 'detached' });
+}
+
+/** One fresh run of `KEYSTROKES` keys, two wrong kana and then the right one per hole, level after level. */
+async function keystrokeRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number, samples: Samples): Promise<void> {
+  const game = await openGame(browser, url, storage, throttle);
+  const budget = { keys: KEYSTROKES };
+  while (budget.keys > 0) {
+    await playLevel(game.page, samples, 2, budget);
+    if (budget.keys > 0) {
+      await pause(game.page);
+      await redo(game.page);
+    }
+  }
+  await game.context.close();
+}
+
+/** Whole levels of right kana only, for more level-completing keys. */
+async function completionRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number, samples: Samples): Promise<void> {
+  const game = await openGame(browser, url, storage, throttle);
+  for (let i = 0; i < COMPLETION_LEVELS; i++) {
+    await playLevel(game.page, samples, 0, { keys: Infinity });
+    await pause(game.page, 300);
+    await redo(game.page);
+  }
+  await game.context.close();
+}
+
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'];
+
+/**
+ * A level-completing kana under a Chromium trace (and, with `profile`, a CPU profile): the trace
+ * covers the key and `celebrationMs` of the celebration after it.
+ */
+async function tracedCompletion(
+  browser: Browser,
+  url: string,
+  storage: SignedInStorage,
+  throttle: number,
+  profile: boolean,
+): Promise<{ summary: MainThreadSummary; top: { fn: string; ms: number }[]; keyMs: number }> {
+  const game = await openGame(browser, url, storage, throttle);
+  const celebrationMs = 1500;
+  const samples = noSamples();
+  if (profile) {
+    await game.session.send('Profiler.enable');
+    await game.session.send('Profiler.setSamplingInterval', { interval: 100 });
+  }
+  await playLevel(game.page, samples, 0, { keys: Infinity }, async () => {
+    // The profiler's start takes the main thread for a while: before the trace, and settled.
+    if (profile) await game.session.send('Profiler.start');
+    await pause(game.page, 500);
+    await browser.startTracing(game.page, { categories: traceCategories });
+    await pause(game.page, 100);
+  });
+  await game.page.waitForTimeout(celebrationMs);
+  const top = profile ? topSelfTime(((await game.session.send('Profiler.stop')) as { profile: Parameters<typeof topSelfTime>[0] }).profile, 12) : [];
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Parameters<typeof summariseTrace>[0] };
+  await game.context.close();
+  return { summary: summariseTrace(trace.traceEvents), top, keyMs: samples.level[0] ?? Number.NaN };
+}
+
+async function heapUsed(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+/** JS heap with the level list first shown, and after ten levels played and the list shown again. */
+async function memoryRun(browser: Browser, url: string, storage: SignedInStorage): Promise<{ first: number; afterOne: number; after: number }> {
+  const context = await signedInContext(browser, storage);
+  await instrumentContext(context);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable');
+  await page.goto(url);
+  await page.getByTestId('level_bench_7').waitFor();
+  await pause(page, 500);
+  const first = await heapUsed(session);
+  let afterOne = Number.NaN;
+  for (const levelId of levelIds) {
+    await page.getByTestId(`level_${levelId}`).tap();
+    await page.getByTestId('screen_game').waitFor();
+    await playLevel(page, null, 0, { keys: Infinity });
+    await page.getByTestId('completion_actions_panel').waitFor();
+    await pause(page, 300);
+    await page.goBack();
+    await page.getByTestId(`level_${levelId}`).waitFor();
+    if (levelId === levelIds[0]) afterOne = await heapUsed(session);
+  }
+  await pause(page, 500);
+  const after = await heapUsed(session);
   await context.close();
-  return times.slice(0, KEYSTROKES);
+  return { first, afterOne, after };
 }
 
 async function loadRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number): Promise<{ ms: number; jsBytes: number }> {
@@ -159,66 +281,131 @@ async function loadRun(browser: Browser, url: string, storage: SignedInStorage, 
   return { ms, jsBytes };
 }
 
-/**
- * The same measurement on a bare page (an input whose text is copied into a div): what the harness
- * and the frame clock cost on their own, for reading the app's figures against.
- */
-async function floorRun(browser: Browser): Promise<number[]> {
-  const context = await phoneContext(browser);
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
-  await page.setContent(
-    '<input id="i"><div id="d" data-testid="floor_tile"></div><script>' +
-      'addEventListener("beforeinput", (e) => { window.__t0 = e.timeStamp; }, true);' +
-      'i.addEventListener("input", () => { d.textContent = i.value.slice(-1); i.value = ""; });</script>',
-  );
-  await page.focus('#i');
-  const times: number[] = [];
-  for (let k = 0; k < KEYSTROKES; k++) {
-    times.push(await measureOne(page, 'floor_tile', k % 2 ? 'あ' : 'い'));
-    await page.waitForTimeout(100);
-  }
-  await context.close();
-  return times;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
+const p95 = (values: readonly number[]) => percentile(values, 95);
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '–');
+const spread = (values: readonly number[]) => (values.length === 0 ? '–' : `${ms(p95(values))} (med ${percentile(values, 50).toFixed(1)}, n ${values.length})`);
 
 async function main(): Promise<void> {
   if (findChromium() === null) {
     console.log('browser benchmarks skipped: no Chromium on PATH or in CHROMIUM_PATH');
     return;
   }
-  await buildApp();
+  const started = performance.now();
+  await Promise.all([buildApp(), buildPeers()]);
   const contentDir = benchContentDir();
   const app = await startAppServer({ contentDir });
+  const peers = await servePeers();
   const launched = await launchBrowser();
+  const { browser } = launched;
   try {
-    const storage = await signedInStorage(launched.browser, app.url);
-    const rows: [string, string, string][] = [];
+    const storage = await signedInStorage(browser, app.url);
+
+    // Typing: runs of every page interleaved, so that the machine's ups and downs fall on all alike.
+    const gridora: Record<number, Samples> = { 1: noSamples(), 4: noSamples() };
+    const typed = new Map<PeerPage, Record<number, number[]>>([floorPage, ...peerPages].map((p) => [p, { 1: [], 4: [] }]));
     for (const throttle of [1, 4]) {
-      const pooled: number[] = [];
-      for (let run = 0; run < 3; run++) pooled.push(...(await keystrokeRun(launched.browser, app.url, storage, throttle)));
-      rows.push([`keystroke → painted tile, ${throttle}× CPU (${pooled.length} keys)`, `median ${percentile(pooled, 50).toFixed(1)} ms`, `p95 ${percentile(pooled, 95).toFixed(1)} ms`]);
+      for (let run = 0; run < RUNS; run++) {
+        await keystrokeRun(browser, app.url, storage, throttle, gridora[throttle]!);
+        for (const peer of peerPages) typed.get(peer)![throttle]!.push(...(await peerKeystrokeRun(browser, peers.url, peer, throttle)));
+        // The floor once per throttle: it is the harness's own cost.
+        if (run === 0) typed.get(floorPage)![throttle]!.push(...(await peerKeystrokeRun(browser, peers.url, floorPage, throttle)));
+      }
     }
-    const floor = await floorRun(launched.browser);
-    rows.push(['the same on a bare page (harness floor, 1×)', `median ${percentile(floor, 50).toFixed(1)} ms`, `p95 ${percentile(floor, 95).toFixed(1)} ms`]);
-    const loads: number[] = [];
-    let jsBytes = 0;
-    for (let i = 0; i < 15; i++) {
-      const load = await loadRun(launched.browser, app.url, storage, 4);
-      loads.push(load.ms);
-      jsBytes = load.jsBytes;
+    await completionRun(browser, app.url, storage, 4, gridora[4]!);
+
+    // Loads: three sessions of five, each page in turn.
+    const loads = new Map<PeerPage | 'gridora', Record<number, number[]>>();
+    for (const key of ['gridora' as const, floorPage, ...peerPages]) loads.set(key, { 1: [], 4: [] });
+    const jsBytes = new Map<PeerPage | 'gridora', number>();
+    // 1× is the secondary figure: fewer loads, to keep the run short.
+    const loadsAt = (throttle: number) => (throttle === 4 ? LOADS : Math.min(LOADS, 5));
+    for (const throttle of [4, 1]) {
+      for (let i = 0; i < loadsAt(throttle); i++) {
+        const load = await loadRun(browser, app.url, storage, throttle);
+        loads.get('gridora')![throttle]!.push(load.ms);
+        jsBytes.set('gridora', load.jsBytes);
+        // The floor only needs a few loads: it is the harness's own cost.
+        for (const peer of i < 5 ? [floorPage, ...peerPages] : peerPages) {
+          const peerLoad = await peerLoadRun(browser, peers.url, peer, throttle);
+          loads.get(peer)![throttle]!.push(peerLoad.ms);
+          jsBytes.set(peer, peerLoad.jsBytes);
+        }
+      }
     }
-    rows.push(['navigation → level list, 4× CPU (15 loads)', `median ${percentile(loads, 50).toFixed(0)} ms`, `p95 ${percentile(loads, 95).toFixed(0)} ms`]);
-    rows.push(['JavaScript before the level list (gzip)', `${(jsBytes / 1024).toFixed(1)} KiB`, '']);
-    console.log('\nbrowser benchmarks');
-    console.table(rows.map(([what, a, b]) => ({ what, value: a, spread: b })));
+
+    const celebrations = [];
+    for (let i = 0; i < 3; i++) celebrations.push(await tracedCompletion(browser, app.url, storage, 1, false));
+    const profiled = await tracedCompletion(browser, app.url, storage, 4, true);
+    const memory = await memoryRun(browser, app.url, storage);
+
+    // The table.
+    const bestPeer = (values: (peer: PeerPage) => number) => peerPages.reduce((best, peer) => (values(peer) < values(best) ? peer : best));
+    const short = (peer: PeerPage) => /^@([^/]+)\//.exec(peer.name)?.[1] ?? peer.name;
+    const typingP95 = (peer: PeerPage, throttle: number) => p95(typed.get(peer)![throttle]!);
+    const rows: Record<string, string>[] = [];
+    const row = (measure: string, floor: string, best: string, ours: string, ratio: number | null, target: string, met: boolean | null) =>
+      rows.push({ measure, floor, 'best peer': best, Gridora: ours, 'Gridora ÷ best peer': ratio === null ? '' : `${ratio.toFixed(2)}×`, target, met: met === null ? '' : met ? 'yes' : 'NO' });
+    const typingRow = (label: string, kind: KeyKind, throttle: number, limit: number) => {
+      const best = bestPeer((p) => typingP95(p, throttle));
+      const ours = gridora[throttle]![kind];
+      const ratio = p95(ours) / typingP95(best, throttle);
+      row(`${label} p95 ${throttle}×`, ms(typingP95(floorPage, throttle)), `${ms(typingP95(best, throttle))} (${short(best)})`, spread(ours), ratio, `≤ ${limit} × best peer`, ratio <= limit);
+    };
+    for (const throttle of [1, 4]) typingRow('wrong kana', 'wrong', throttle, 1);
+    for (const throttle of [1, 4]) typingRow('word-completing kana', 'word', throttle, 1);
+    for (const throttle of [1, 4]) typingRow('right kana, no word completed', 'right', throttle, 1);
+    typingRow('level-completing kana', 'level', 4, 1.5);
+    typingRow('level-completing kana', 'level', 1, 1.5);
+    for (const throttle of [4, 1]) {
+      const median = (key: PeerPage | 'gridora') => percentile(loads.get(key)![throttle]!, 50);
+      const best = bestPeer((p) => median(p));
+      const ratio = median('gridora') / median(best);
+      row(
+        `navigation → interactive level list / grid, ${throttle}× (median of ${loadsAt(throttle)})`,
+        ms(median(floorPage)),
+        `${ms(median(best))} (${short(best)})`,
+        `${ms(median('gridora'))} (p95 ${p95(loads.get('gridora')![throttle]!).toFixed(0)})`,
+        ratio,
+        throttle === 4 ? '≤ 1.3 × best peer' : '',
+        throttle === 4 ? ratio <= 1.3 : null,
+      );
+    }
+    const kib = (key: PeerPage | 'gridora') => (jsBytes.get(key) ?? 0) / 1024;
+    const smallest = bestPeer((p) => kib(p));
+    row('JS before interactive (gzip)', `${kib(floorPage).toFixed(1)} KiB`, `${kib(smallest).toFixed(1)} KiB (${short(smallest)})`, `${kib('gridora').toFixed(1)} KiB`, kib('gridora') / kib(smallest), '≤ 100 KiB', kib('gridora') <= 100);
+    const longest = Math.max(...celebrations.map((c) => c.summary.longestTasks[0]?.ms ?? 0));
+    row('longest main-thread task, key + 1.5 s of celebration, 1× (3 levels)', '', '', ms(longest), null, '≤ 16 ms', longest <= 16);
+    const heapRatio = memory.after / memory.first;
+    row(
+      `JS heap after ${LEVELS_FOR_MEMORY} levels ÷ at first level list (after GC)`,
+      '',
+      '',
+      `${(memory.after / 2 ** 20).toFixed(1)} / ${(memory.first / 2 ** 20).toFixed(1)} MiB = ${heapRatio.toFixed(2)} (after 1 level ${(memory.afterOne / 2 ** 20).toFixed(1)} MiB)`,
+      null,
+      '≤ 1.2',
+      heapRatio <= 1.2,
+    );
+
+    console.log(`\nbrowser benchmarks (${RUNS} runs of ${KEYSTROKES} keys per throttle; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}; peers: ${peerPages.map((p) => p.name).join(', ')})`);
+    console.table(rows);
+    console.log('every peer, typing p95 1× / 4×, navigation median 4× / 1×:');
+    for (const peer of [floorPage, ...peerPages]) {
+      const l = loads.get(peer)!;
+      console.log(`  ${peer.name}: ${ms(typingP95(peer, 1))} / ${ms(typingP95(peer, 4))}; ${ms(percentile(l[4]!, 50))} / ${ms(percentile(l[1]!, 50))}; ${kib(peer).toFixed(1)} KiB`);
+    }
+
+    console.log('\nlongest main-thread tasks of each celebration at 1× (ms, and when after the first task):');
+    for (const c of celebrations) console.log(`  key ${ms(c.keyMs)}: ${c.summary.longestTasks.map((t) => `${t.ms.toFixed(1)} @${t.atMs.toFixed(0)}`).join(', ')}; busy ${c.summary.busyMs.toFixed(0)} ms of 1.5 s`);
+    console.log(`\nlevel-completing kana at 4× (key ${ms(profiled.keyMs)}), main thread over the key and 1.5 s of celebration:`);
+    console.table(Object.entries(profiled.summary.phases).map(([phase, value]) => ({ phase, ms: Number(value.toFixed(1)) })));
+    console.log(`  busy ${profiled.summary.busyMs.toFixed(0)} ms; longest tasks ${profiled.summary.longestTasks.map((t) => `${t.ms.toFixed(1)} ms @${t.atMs.toFixed(0)}`).join(', ')}`);
+    console.log(`  trace events with the most exclusive time: ${profiled.summary.topEvents.map((e) => `${e.name} ${e.ms.toFixed(0)}`).join(', ')}`);
+    console.log('top functions by self time (CPU profile, 4×):');
+    console.table(profiled.top.map((t) => ({ function: t.fn, 'self ms': Number(t.ms.toFixed(1)) })));
+    console.log(`browser benchmarks took ${((performance.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await launched.close();
+    await peers.close();
     await app.close();
     rmSync(contentDir, { recursive: true, force: true });
   }

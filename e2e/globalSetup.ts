@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { browserAvailable, launchBrowserServer } from './browser';
+import { closePasswordHashing } from '../server/auth/passwords';
 import { defaultAuthSettings } from '../server/settings';
 import { buildApp, fixtureContentDir, startAppServer } from './appServer';
 
@@ -37,5 +38,6 @@ export default async function setup(project: TestProject): Promise<(() => Promis
   return async () => {
     await browser.close();
     await app.close();
+    await closePasswordHashing();
   };
 }

@@ -1,11 +1,13 @@
 import { createApp } from './app';
 import { openAuthBackend, type AuthBackend } from './auth/backend';
 import { failureText } from './auth/context';
+import { closePasswordHashing, setPasswordHashingThreads, warmPasswordHashing } from './auth/passwords';
 import { DataDirError, makeDataDirPrivate } from './dataDir';
 import { listen } from './listen';
 import { settingsFromEnvironment } from './settings';
 
 const settings = settingsFromEnvironment();
+setPasswordHashingThreads(settings.auth.hashThreads);
 
 function makePrivateOrExit(): void {
   try {
@@ -20,6 +22,8 @@ function makePrivateOrExit(): void {
 process.umask(0o077);
 makePrivateOrExit();
 
+// The hashing threads start while the database opens, so that the first sign-ins find them ready.
+warmPasswordHashing();
 let backend: AuthBackend;
 try {
   backend = await openAuthBackend(settings.dataDir);
@@ -54,5 +58,5 @@ server.on('error', (error: Error) => {
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // The database is closed before exit so that everything written reaches the disk.
-  process.on(signal, () => server.close(() => void backend.close().finally(() => process.exit(0))));
+  process.on(signal, () => server.close(() => void Promise.all([backend.close(), closePasswordHashing()]).finally(() => process.exit(0))));
 }

@@ -30,6 +30,8 @@ export interface AuthSettings {
   rateLimits: RateLimitSettings;
   /** scrypt's CPU/memory cost N for new password hashes (a power of two); tests lower it. */
   scryptCost: number;
+  /** Worker threads that hash passwords; 0: one per core (`os.availableParallelism()`). */
+  hashThreads: number;
   /** Lifetime of an access token in seconds. */
   accessTokenSeconds: number;
   /** Seconds after its rotation during which a refresh token may still be used once more. */
@@ -88,6 +90,7 @@ export const defaultAuthSettings: AuthSettings = {
   // The hosted service's limits: 150 token requests and 30 sign-ups per 5 minutes per address.
   rateLimits: { tokenPerAddress: 150, signupPerAddress: 30, perEmail: 30, windowSeconds: 300 },
   scryptCost: 2 ** 15,
+  hashThreads: 0,
   accessTokenSeconds: 3600,
   refreshTokenReuseSeconds: 10,
 };
@@ -146,6 +149,7 @@ export function authSettingsFromEnvironment(env: NodeJS.ProcessEnv = process.env
       windowSeconds: positiveInteger(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', d.rateLimits.windowSeconds) || 1,
     },
     scryptCost,
+    hashThreads: positiveInteger(env, 'AUTH_HASH_THREADS', d.hashThreads),
     accessTokenSeconds: d.accessTokenSeconds,
     refreshTokenReuseSeconds: positiveInteger(env, 'AUTH_REFRESH_TOKEN_REUSE_SECONDS', d.refreshTokenReuseSeconds),
   };

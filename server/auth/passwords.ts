@@ -1,12 +1,64 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { WorkerPool } from '../workerPool';
 
 const keyLength = 32;
 const blockSize = 8;
 const parallelism = 1;
 
-function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: cost, r, p, maxmem: 256 * cost * r * p + 1024 * 1024 };
-  return new Promise((done, fail) => scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? fail(error) : done(key))));
+interface ScryptJob {
+  readonly password: string;
+  readonly salt: Uint8Array;
+  readonly cost: number;
+  readonly r: number;
+  readonly p: number;
+  readonly keyLength: number;
+}
+
+// Runs in a pool worker (plain JavaScript, see WorkerPool).
+const scryptHandler = `({ password, salt, cost, r, p, keyLength }) =>
+  require('node:crypto').scryptSync(password, salt, keyLength, { N: cost, r, p, maxmem: 256 * cost * r * p + 1024 * 1024 })`;
+
+let threads = 0;
+let pool: WorkerPool<ScryptJob, Uint8Array> | null = null;
+
+/**
+ * How many threads hash passwords (0: one per core). Takes effect when the pool next starts, so
+ * the server sets it before it serves.
+ */
+export function setPasswordHashingThreads(count: number): void {
+  threads = count;
+}
+
+/**
+ * Ends the hashing threads; a later hash starts them again. Idle threads never keep the process
+ * alive, but a server closes them when it stops, and so does each test file.
+ */
+export async function closePasswordHashing(): Promise<void> {
+  const closing = pool;
+  pool = null;
+  await closing?.close();
+}
+
+/** Starts the hashing threads now rather than at the first sign-in (a server does as it starts). */
+export function warmPasswordHashing(): void {
+  hashingPool().warm();
+}
+
+function hashingPool(): WorkerPool<ScryptJob, Uint8Array> {
+  // A little below the event loop: when cores are short, files and database work go first.
+  pool ??= new WorkerPool<ScryptJob, Uint8Array>(scryptHandler, threads > 0 ? threads : availableParallelism(), { niceness: 5 });
+  return pool;
+}
+
+/**
+ * scrypt runs on a pool of worker threads, one per core: on Node's own (libuv) pool it would be
+ * bound to that pool's 4 threads, and static files, whose reads use the same threads, would wait
+ * behind it.
+ */
+async function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
+  const key = await hashingPool().run({ password: password.normalize('NFC'), salt, cost, r, p, keyLength });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** A stored form of `password`: scrypt with a fresh 16-byte salt and cost `cost` (N). */
