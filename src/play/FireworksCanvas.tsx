@@ -7,21 +7,35 @@ export interface FireworksCanvasProps {
 }
 
 /**
- * Draws on `canvas` from a worker of its own, which the canvas is handed to; null where the
- * browser cannot hand a canvas over. The result stops the drawing.
+ * The one fireworks worker of the page, started ahead of the first celebration (starting a worker
+ * takes the page's thread tens of milliseconds) and kept for every later one. Null where the
+ * browser cannot hand a canvas to a worker.
  */
-function drawOffThread(canvas: HTMLCanvasElement): (() => void) | null {
-  if (typeof Worker === 'undefined' || typeof canvas.transferControlToOffscreen !== 'function') return null;
-  let worker: Worker;
+let sharedWorker: Worker | null = null;
+function fireworksWorker(): Worker | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   try {
-    worker = new Worker(new URL('./fireworksWorker.ts', import.meta.url), { type: 'module' });
-    const offscreen = canvas.transferControlToOffscreen();
-    worker.postMessage({ canvas: offscreen, width: canvas.clientWidth, height: canvas.clientHeight, ratio: window.devicePixelRatio || 1 }, [offscreen]);
+    sharedWorker ??= new Worker(new URL('./fireworksWorker.ts', import.meta.url), { type: 'module' });
   } catch {
     return null;
   }
-  worker.onmessage = () => worker.terminate();
-  return () => worker.terminate();
+  return sharedWorker;
+}
+
+// The game screen's code has just loaded: the worker starts when the page is next idle.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void fireworksWorker(), { timeout: 2000 });
+
+/** Hands `canvas` to the fireworks worker, which draws one run on it; false where it cannot. */
+function drawOffThread(canvas: HTMLCanvasElement): boolean {
+  const worker = typeof canvas.transferControlToOffscreen === 'function' ? fireworksWorker() : null;
+  if (worker === null) return false;
+  try {
+    const offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ canvas: offscreen, width: canvas.clientWidth, height: canvas.clientHeight, ratio: window.devicePixelRatio || 1 }, [offscreen]);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The same drawing on this thread, one frame per animation frame. */
@@ -63,7 +77,8 @@ export function FireworksCanvas({ play }: FireworksCanvasProps) {
     const canvas = document.createElement('canvas');
     canvas.className = 'completion-fireworks__canvas';
     box.append(canvas);
-    const stop = drawOffThread(canvas) ?? drawHere(canvas);
+    // A run the worker draws ends by itself; the canvas it draws on leaves with this layer.
+    const stop = drawOffThread(canvas) ? () => undefined : drawHere(canvas);
     return () => {
       stop();
       canvas.remove();

@@ -1,7 +1,7 @@
 /**
  * Draws the completion fireworks on a canvas handed over from the page (an OffscreenCanvas), so
- * the page's own thread spends nothing on them. The page posts the canvas with its size once;
- * the worker draws one frame per animation frame until the run ends, then posts "done".
+ * the page's own thread spends nothing on them. The page posts a fresh canvas with its size for
+ * every run; the worker draws one frame per animation frame until that run ends.
  */
 import { fireworksDurationMs, paintFireworks } from './fireworks';
 
@@ -15,7 +15,6 @@ interface StartMessage {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<StartMessage>) => void) | null;
-  postMessage(message: unknown): void;
   requestAnimationFrame?: (callback: (now: number) => void) => number;
 }
 
@@ -32,10 +31,7 @@ scope.onmessage = ({ data }) => {
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   const context = canvas.getContext('2d');
-  if (context === null) {
-    scope.postMessage('done');
-    return;
-  }
+  if (context === null) return;
   const startedAt = performance.now();
   const draw = (now: number): void => {
     const t = Math.min(1, Math.max(0, (now - startedAt) / fireworksDurationMs));
@@ -43,7 +39,6 @@ scope.onmessage = ({ data }) => {
     context.clearRect(0, 0, width, height);
     paintFireworks(context, t, width, height);
     if (t < 1) nextFrame(draw);
-    else scope.postMessage('done');
   };
   nextFrame(draw);
 };

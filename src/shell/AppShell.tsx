@@ -131,6 +131,7 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
   }, [showPage, model, deps]);
   // The game screen keeps one key for every level, so "next level" hands the same screen a new level.
   const pageKey = showPage ? snapshot.screen : 'loading';
+  const pageClass = useFirstPageStill(pageKey, showPage) ? 'app-shell__page app-shell__page--first' : 'app-shell__page';
 
   return (
     <div
@@ -139,7 +140,7 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
       data-swipe-back={swipeBack ? 'on' : 'off'}
       {...swipeProps}
     >
-      <div className="app-shell__page" key={pageKey}>
+      <div className={pageClass} key={pageKey}>
         {showPage && studyDeps !== null ? <ScreenPage model={model} snapshot={snapshot} gameDeps={gameDeps} studyDeps={studyDeps} deps={deps} localeMode={localeMode} setLocaleMode={setLocaleMode} /> : <LoadingPage />}
       </div>
       {model !== null && snapshot?.appUpdateDialog ? (
@@ -161,6 +162,17 @@ function AppShellView({ model, deps, localeMode, setLocaleMode }: AppShellViewPr
       ) : null}
     </div>
   );
+}
+
+/**
+ * Whether the page shown is the shell's first screen, which appears at once: the fade of later
+ * pages would keep the start's first paint back by its 260 ms.
+ */
+function useFirstPageStill(pageKey: string, shown: boolean): boolean {
+  const first = useRef<{ key: string | null; left: boolean }>({ key: null, left: false });
+  if (shown && first.current.key === null) first.current.key = pageKey;
+  if (first.current.key !== null && pageKey !== first.current.key) first.current.left = true;
+  return shown && !first.current.left && pageKey === first.current.key;
 }
 
 const inertSwipeTarget = {
