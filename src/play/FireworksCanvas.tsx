@@ -22,8 +22,13 @@ function fireworksWorker(): Worker | null {
   return sharedWorker;
 }
 
-// The game screen's code has just loaded: the worker starts when the page is next idle.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void fireworksWorker(), { timeout: 2000 });
+/**
+ * Starts the fireworks worker soon, in a task of its own, so the first celebration finds it
+ * running (the game screen calls it when it opens).
+ */
+export function prepareFireworks(): void {
+  setTimeout(() => void fireworksWorker(), 0);
+}
 
 /** Hands `canvas` to the fireworks worker, which draws one run on it; false where it cannot. */
 function drawOffThread(canvas: HTMLCanvasElement): boolean {

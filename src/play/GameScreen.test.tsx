@@ -155,6 +155,8 @@ describe('game screen', () => {
   it('shows the completion panel with fireworks once the last hole is right, and redo starts over', async () => {
     await render();
     for (const kana of ['ど', 'ら', 'あ', 'て', 'ど']) commit(kana);
+    // The last kana is painted first; the completion follows in the next task.
+    await act(settle);
     expect(calls).toContain('completed n5_001 true');
     expect(byTestId('completion_actions_panel')).not.toBeNull();
     expect(byTestId('completion_fireworks')).not.toBeNull();

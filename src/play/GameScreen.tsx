@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -24,6 +25,7 @@ import { palette, textShadeOnCream } from '../ui/gameTheme';
 import { BinIcon, StarFilledIcon, StarOutlineIcon } from '../ui/icons';
 import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
+import { prepareFireworks } from './FireworksCanvas';
 import { GameScreenState, type GameAudio, type GameScreenHost, type GameScreenSnapshot } from './gameScreenState';
 import { FloatingToolButton, TopToolButton } from './GameToolButtons';
 import { KanaPad } from './KanaPad';
@@ -89,6 +91,9 @@ export function GameScreen(props: GameScreenProps) {
     setSession(created);
     return () => created?.state.dispose();
   }, []);
+
+  // The celebration's worker is started while the player reads the board, not when it is needed.
+  useEffect(() => prepareFireworks(), []);
 
   const state = session?.state ?? null;
   const subscribe = useCallback((listener: () => void) => (state ? state.subscribe(listener) : noSubscription()), [state]);

@@ -213,6 +213,17 @@ describe('completion', () => {
     expect(s.state.getSnapshot().elapsedMs).toBe(42_000);
   });
 
+  it('paints the last kana before the completion, which follows in the next task even if the screen closes at once', async () => {
+    const s = await open();
+    solveAllButLast(s);
+    s.type('ど');
+    // The board shows the kana now; the record, the shell's sets and the panel come a task later.
+    expect(s.state.getSnapshot()).toMatchObject({ completed: true, completionActionsVisible: false });
+    expect(s.shell.completions).toHaveLength(0);
+    s.state.dispose();
+    expect(s.shell.completions).toHaveLength(1);
+  });
+
   it('goes back in progress after a wrong entry, and completing again notifies again without a second celebration', async () => {
     const s = await open();
     solveAllButLast(s);
@@ -357,6 +368,7 @@ describe('reset', () => {
     solveAllButLast(s);
     await vi.advanceTimersByTimeAsync(30_000);
     s.type('ど');
+    await settle();
     expect(s.shell.completedLevelIds.has('n5_001')).toBe(true);
 
     s.state.requestResetConfirmation();
@@ -385,6 +397,7 @@ describe('reset', () => {
     expect(s.state.elapsedLabel()).toBe('00:05');
     solveAllButLast(s);
     s.type('ど');
+    await settle();
     expect(gameEvents().filter((line) => line.includes('event=completion_celebration'))).toHaveLength(2);
   });
 });

@@ -155,6 +155,9 @@ export class GameScreenState {
   private _celebrationStarted = false;
   private _completionActionsVisible = false;
   private _celebrationPlaying = false;
+  /** The rest of a completion, due in the task after the last kana's. */
+  private _completionTimer: TimerHandle | null = null;
+  private _pendingCompletion: LevelCompletionRecord | null = null;
   private _toastText: string | null = null;
   private _toastTimer: TimerHandle | null = null;
   private _tickTimer: TimerHandle | null = null;
@@ -489,6 +492,8 @@ export class GameScreenState {
    * running is dropped.
    */
   private _startPlay(switchLevel: () => void = () => undefined): void {
+    // A completion still due belongs to the play that ends here.
+    this._finishPendingCompletion();
     this._restoreGeneration += 1;
     this._restorePending = false;
     this._saveAfterRestore = false;
@@ -514,6 +519,8 @@ export class GameScreenState {
   /** The screen closes: timers stop, pending work is dropped, the audio controller is released. */
   dispose(): void {
     if (this._disposed) return;
+    // A completion still due is finished first: the level counts as completed however fast the player leaves.
+    this._finishPendingCompletion();
     this._disposed = true;
     this._cancelToastTimer();
     this._tickTimer?.cancel();
@@ -608,6 +615,8 @@ export class GameScreenState {
 
   /** Judges one kana in the selected cell and updates everything; true when the celebration started. */
   private _enterKana(kana: Kana): boolean {
+    // A completion still due comes first: the next kana is judged after it, as typed.
+    this._finishPendingCompletion();
     const hadPreview = this._pendingRomaji !== '';
     this._keyboard.clearText();
     this._inputText = '';
@@ -640,17 +649,35 @@ export class GameScreenState {
 
     if (!this._completed || wasCompleted) return false;
     const record = this._buildCompletionRecord();
+    const celebrates = !this._celebrationStarted;
+    if (celebrates) this._releaseFocus();
+    // The rest of the completion (the record, the shell's sets, the panel, the sound) follows in a
+    // task of its own, so the frame that paints the last kana is not held up by it.
+    this._pendingCompletion = record;
+    this._completionTimer = this._clock.setTimeout(() => this._finishPendingCompletion(), 0);
+    return celebrates;
+  }
+
+  /** Completes the level whose last kana was entered, if that is still to do. */
+  private _finishPendingCompletion(): void {
+    this._completionTimer?.cancel();
+    this._completionTimer = null;
+    const record = this._pendingCompletion;
+    this._pendingCompletion = null;
+    if (record !== null && !this._disposed) this._completeLevel(record);
+  }
+
+  private _completeLevel(record: LevelCompletionRecord): void {
     this._update(() => {
       this._completionRecord = record;
       this._elapsedMs = record.elapsedMs ?? 0;
     });
     this._shell.markLevelCompleted(this._level, record, true);
     logEvent('Game', 'level_completed', { level_id: this._level.levelId, elapsed_ms: record.elapsedMs });
-    if (this._runCompletionCelebration()) return true;
+    if (this._runCompletionCelebration()) return;
     // The celebration saves the new record; without it the stored record would keep the earlier
     // completion, and reopening the level would hand that one back to the shell.
     this._saveProgress();
-    return false;
   }
 
   /** Counts a wrong kana once per cell and kana, for every word of the cell. */
@@ -744,7 +771,6 @@ export class GameScreenState {
   private _runCompletionCelebration(): boolean {
     if (this._celebrationStarted) return false;
     this._celebrationStarted = true;
-    this._releaseFocus();
     this._startSound(this._audio.playLevelClear());
     this._update(() => {
       this._completionActionsVisible = true;

@@ -17,6 +17,7 @@ import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, typ
 import { RecordingSoftKeyboard } from '../platform/recordingSoftKeyboard';
 import { GameScreenState, type GameScreenShell } from './gameScreenState';
 import type { LevelCompletionRecord } from './levelCompletionRecord';
+import { vi } from 'vitest';
 
 /** The fallback level as module N5 shows it, so its progress key is the real one. */
 export const n5FallbackLevel: YomiroLevel = cloneLevelForModule(fallbackLevel, 'jlpt_n5');
@@ -130,7 +131,13 @@ export function openTestSession(options: TestSessionOptions = {}): TestSession {
   };
 }
 
-/** Lets started work (restores, saves, speech) run to its end. */
+/**
+ * Lets started work (restores, saves, speech) run to its end, and the work a keystroke leaves for
+ * the next task (the rest of a completion) with it.
+ */
 export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((done) => setTimeout(done, 0));
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
