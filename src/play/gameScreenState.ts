@@ -13,6 +13,7 @@ import { YomiroCell, type CellKey, type CellLike } from '../board/yomiroCell';
 import type { YomiroBoard } from '../board/yomiroBoard';
 import { type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { afterNextPaint } from '../platform/afterPaint';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SoftKeyboard } from '../platform/softKeyboard';
 import { isExpectedKana, lastKanaCharacter } from './kanaInput';
@@ -651,10 +652,10 @@ export class GameScreenState {
     const record = this._buildCompletionRecord();
     const celebrates = !this._celebrationStarted;
     if (celebrates) this._releaseFocus();
-    // The rest of the completion (the record, the shell's sets, the panel, the sound) follows in a
-    // task of its own, so the frame that paints the last kana is not held up by it.
+    // The rest of the completion (the record, the shell's sets, the panel, the sound) follows once
+    // the frame that paints the last kana is out, so that frame is not held up by it.
     this._pendingCompletion = record;
-    this._completionTimer = this._clock.setTimeout(() => this._finishPendingCompletion(), 0);
+    this._completionTimer = afterNextPaint(this._clock, () => this._finishPendingCompletion());
     return celebrates;
   }
 
