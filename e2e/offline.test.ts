@@ -171,7 +171,8 @@ describe.runIf(browserAvailable())('a new build', () => {
     cpSync(nextBuild, appDir, { recursive: true });
     await openLevel(page, 'n5_s02');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
+    // The new worker precaches the new build before it waits; that takes a while on a busy machine.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null), { timeout: 30_000 }).toBe(true);
     // Not in the middle of a level.
     await page.waitForTimeout(300);
     expect(await page.getByTestId('app_version_banner').count()).toBe(0);
@@ -186,5 +187,5 @@ describe.runIf(browserAvailable())('a new build', () => {
     expect(await mainScript(page)).not.toBe(firstScript);
     expect(await page.getByTestId('app_version_banner').count()).toBe(0);
     await expect.poll(() => page.getByTestId('level_n5_s02').isDisabled()).toBe(false);
-  }, 60_000);
+  }, 90_000);
 });

@@ -138,6 +138,8 @@ export function openTestSession(options: TestSessionOptions = {}): TestSession {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  // Work that waits for a painted frame, where there are frames (component tests), then a task.
+  else if (typeof requestAnimationFrame === 'function') await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   else await new Promise((done) => setTimeout(done, 0));
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
