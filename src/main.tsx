@@ -14,7 +14,6 @@ import { systemClock } from './platform/clock';
 import { LazyAudioController } from './audio/lazyAudioController';
 import { LazyAudioCache } from './audio/lazyAudioCache';
 import type { AppFiles } from './platform/appFiles';
-import { WebConnectivity } from './platform/webConnectivity';
 import { webExternalBrowser } from './platform/externalBrowser';
 import { ConstantPackageInfo } from './platform/packageInfo';
 import { LazyAppUpdateService } from './update/lazyAppUpdateService';
@@ -118,7 +117,6 @@ async function main(): Promise<void> {
   // Downloaded example audio lives in the app's private files, which the players read it from.
   let files: Promise<AppFiles> | null = null;
   const appFiles = () => (files ??= import('./platform/webAppFiles').then(({ WebAppFiles }) => new WebAppFiles()));
-  const connectivity = new WebConnectivity();
   // Each screen that plays sound gets its own controller; their code loads with the first of them.
   const createAudio = () =>
     new LazyAudioController(async () => {
@@ -162,12 +160,13 @@ async function main(): Promise<void> {
     createAudioCache: () =>
       new LazyAudioCache(async () => {
         await afterFirstScreen;
-        const [{ YomiroAudioCacheService }, { FetchHttpClient }, loadedFiles] = await Promise.all([
+        const [{ YomiroAudioCacheService }, { FetchHttpClient }, { WebConnectivity }, loadedFiles] = await Promise.all([
           import('./audio/yomiroAudioCacheService'),
           import('./platform/httpClient'),
+          import('./platform/webConnectivity'),
           appFiles(),
         ]);
-        return new YomiroAudioCacheService({ files: loadedFiles, connectivity, httpClient: new FetchHttpClient(), clock: systemClock });
+        return new YomiroAudioCacheService({ files: loadedFiles, connectivity: new WebConnectivity(), httpClient: new FetchHttpClient(), clock: systemClock });
       }),
   };
 

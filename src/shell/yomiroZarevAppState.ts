@@ -5,7 +5,6 @@
  */
 import { errorText, logEvent } from '../app/duv2Logger';
 import type { AuthService, AuthUserSnapshot } from '../accounts/authService';
-import { formatProfileActionError } from '../accounts/profileActions';
 import { buildYomiroBoard } from '../board/buildBoard';
 import { fallbackLevel, fallbackPack } from '../content/fallbackContent';
 import { firstOrNull } from '../content/lists';
@@ -38,7 +37,8 @@ import { BrowserHistorySync } from './browserHistorySync';
 import type { NavigationHistory } from '../platform/navigationHistory';
 import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
 import { StatsState } from '../stats/statsState';
-import { AppUpdateState, type AppUpdateDeps, type PendingUpdateDialog } from '../update/appUpdateState';
+import type { AppUpdateDeps, PendingUpdateDialog } from '../update/appUpdateState';
+import { LazyAppUpdateState } from '../update/lazyAppUpdateState';
 import type { YomiroStatsSnapshot } from '../stats/statsRecords';
 import { YomiroStatsStore } from '../stats/yomiroStatsStore';
 
@@ -146,7 +146,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   private readonly _stats: StatsState;
   /** The level list's place, kept while other screens show. */
   private readonly _levelList: LevelListState;
-  private readonly _appUpdate: AppUpdateState | null;
+  private readonly _appUpdate: LazyAppUpdateState | null;
   private _levelFilter: LevelListFilter = LevelListFilter.all;
   private _accountUser: AuthUserSnapshot | null = null;
   private _accountActionInFlight = false;
@@ -172,7 +172,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     this._appUpdate =
       deps.appUpdate === undefined
         ? null
-        : new AppUpdateState(deps.appUpdate, {
+        : new LazyAppUpdateState(deps.appUpdate, {
             isShown: () => !this._disposed,
             changed: () => this._changed(),
             showMessage: (text) => this._account?.showMessage(text),
@@ -514,7 +514,10 @@ export class YomiroZarevAppState implements GameScreenHost {
       this._accountActionInFlight = false;
       this._changed();
       logEvent('Profile', `${event}_failed`, { elapsed_ms: this._clock.monotonicMs() - startedMs, error: errorText(error) });
-      account.showMessage(formatProfileActionError(error, account.language()));
+      // The message rules come with the profile screen's code, which the list does not need.
+      const language = account.language();
+      const { formatProfileActionError } = await import('../accounts/profileActions');
+      account.showMessage(formatProfileActionError(error, language));
     }
   }
 
