@@ -16,7 +16,7 @@ import { openAuthBackend } from '../server/auth/backend';
 import { settingsFromEnvironment } from '../server/settings';
 import { findChromium, launchBrowser, phoneContext } from '../e2e/browser';
 import { buildApp } from '../e2e/appServer';
-import { freshEmail, signUp, testPassword, waitForTestId } from '../e2e/player';
+import { freshEmail, hasOfflineCopy, signUp, testPassword, waitForTestId } from '../e2e/player';
 
 interface Tally {
   requests: number;
@@ -29,8 +29,7 @@ const emptyTally = (): Tally => ({ requests: 0, notModified: 0, bytes: 0, accoun
 
 async function contentCopied(page: Page): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    const done = await page.evaluate(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((k) => k.startsWith('gridora-content-v:')));
-    if (done) return;
+    if (await hasOfflineCopy(page)) return;
     await page.waitForTimeout(100);
   }
   throw new Error('the service worker made no copy of the content');

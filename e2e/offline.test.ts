@@ -6,20 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { buildApp, builtAppDir, fixtureContentDir } from './appServer';
 import { useSuite } from './suite';
-import { cellText, openLevel, openSignedIn, tap, tapCell, typeKana, waitForShell, waitForTestId } from './player';
+import { cellText, hasOfflineCopy, openLevel, openSignedIn, tap, tapCell, typeKana, waitForShell, waitForTestId } from './player';
 
 /** Once the page's service worker is in charge and holds a complete copy of the content. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (navigator.serviceWorker.controller === null) return false;
-          return (await caches.keys()).some((key) => key.startsWith('gridora-content-v:'));
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => hasOfflineCopy(page), { timeout: 20_000 }).toBe(true);
 }
 
 /** The content version of each copy the service worker keeps. */

@@ -153,3 +153,8 @@ export async function chooseInSelector(page: Page, module: string, filter: 'all'
   await tap(page, 'module_selector_done');
   await expect.poll(() => page.getByTestId('module_selector_dialog').isVisible()).toBe(false);
 }
+
+/** Whether the page's service worker is in charge and holds a complete copy of the content. */
+export function hasOfflineCopy(page: Page): Promise<boolean> {
+  return page.evaluate(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((key) => key.startsWith('gridora-content-v:')));
+}

@@ -50,10 +50,10 @@ export function createApp(settings: ServerSettings, backend?: AuthBackend | Prom
 
   // The app's deployment settings, pointing it at this server.
   // The text is the same for every request to one origin; its file (tag, compressed forms) is kept.
-  let envFile: StaticFile | null = null;
+  let envFile: { text: string; file: StaticFile } | null = null;
   const envAssetFile = (text: string): StaticFile => {
-    if (envFile === null || new TextDecoder().decode(envFile.body) !== text) envFile = makeStaticFile(new TextEncoder().encode(text), 'text/plain; charset=utf-8');
-    return envFile;
+    if (envFile?.text !== text) envFile = { text, file: makeStaticFile(new TextEncoder().encode(text), 'text/plain; charset=utf-8') };
+    return envFile.file;
   };
   // Revalidated at every start (an installed app keeps a copy for starting offline).
   app.get('/.env', async (c) => {

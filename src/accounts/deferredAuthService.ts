@@ -1,5 +1,8 @@
 import { errorText, logEvent } from '../app/duv2Logger';
-import { snapshotOf, type AuthService, type AuthUserSnapshot } from './authService';
+import type { AuthService, AuthUserSnapshot } from './authService';
+import { storedSessionUser, supabaseSessionKey } from './storedSession';
+
+export { supabaseSessionKey };
 
 /**
  * The account service whose backend client is loaded after the first screen: until it is, the
@@ -61,28 +64,7 @@ export class DeferredAuthService implements AuthService {
   }
 }
 
-/** The key the Supabase client stores its session under for a project URL (its own default). */
-export function supabaseSessionKey(supabaseUrl: string): string {
-  return `sb-${new URL(supabaseUrl).hostname.split('.')[0]}-auth-token`;
-}
-
-/**
- * The user of the session the Supabase client stored for `supabaseUrl` (`read` gives the browser
- * storage's item), or null: nothing stored, or a record without a refresh token or user (the
- * client would drop it too).
- */
+/** The user of the session the Supabase client stored for `supabaseUrl`; `read` gives the browser storage's item. */
 export function storedSupabaseUser(read: (key: string) => string | null, supabaseUrl: string): AuthUserSnapshot | null {
-  const text = read(supabaseSessionKey(supabaseUrl));
-  if (text === null) return null;
-  let session: unknown;
-  try {
-    session = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const record = typeof session === 'object' && session !== null ? (session as Record<string, unknown>) : {};
-  const user = record['user'];
-  if (typeof record['refresh_token'] !== 'string' || typeof user !== 'object' || user === null) return null;
-  const { email, user_metadata } = user as { email?: unknown; user_metadata?: unknown };
-  return snapshotOf({ email: typeof email === 'string' ? email : undefined, user_metadata });
+  return storedSessionUser(read(supabaseSessionKey(supabaseUrl)));
 }

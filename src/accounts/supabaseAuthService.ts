@@ -1,10 +1,11 @@
-import { isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
 import { errorText, logEvent } from '../app/duv2Logger';
 import type { AppleSignIn } from '../platform/appleSignIn';
 import type { Clock } from '../platform/clock';
 import { AppleNativeSignIn } from './appleNativeSignIn';
 import { authFailure, databaseFailure } from './authBackendException';
 import { AuthUnavailableException, ensureRegisteredSession, snapshotOf, type AuthService, type AuthUserSnapshot } from './authService';
+import { storedSessionUser } from './storedSession';
 
 export { snapshotOf } from './authService';
 import type { GoogleSignInCredentialProvider } from './googleSignInCredentialProvider';
@@ -38,19 +39,14 @@ interface StoredSessionAccess {
  * The user of the session the client has stored, read without the client: for the moment the
  * client cannot renew an expired token for lack of network. Null when nothing usable is stored.
  */
-async function storedSessionUser(client: SupabaseClient): Promise<User | null> {
+async function storedClientUser(client: SupabaseClient): Promise<AuthUserSnapshot | null> {
   try {
     const { storage, storageKey } = client.auth as unknown as StoredSessionAccess;
-    const text = await storage.getItem(storageKey);
-    const session: unknown = text === null ? null : JSON.parse(text);
-    const record = typeof session === 'object' && session !== null ? (session as Record<string, unknown>) : {};
-    const user = record['user'];
-    return typeof record['refresh_token'] === 'string' && typeof user === 'object' && user !== null ? (user as User) : null;
+    return storedSessionUser(await storage.getItem(storageKey));
   } catch {
     return null;
   }
 }
-
 
 /**
  * The account service over a Supabase project. It keeps no state of its own: the session lives in
@@ -77,15 +73,14 @@ export class SupabaseAuthService implements AuthService {
   async currentUser(): Promise<AuthUserSnapshot | null> {
     if (!this.isOnline()) {
       // The client would try to renew an expired token for half a minute before giving up.
-      const stored = await storedSessionUser(this.client);
-      return stored === null ? null : snapshotOf(stored);
+      return storedClientUser(this.client);
     }
     const { data, error } = await this.client.auth.getSession();
     if (error) {
-      const stored = isAuthRetryableFetchError(error) ? await storedSessionUser(this.client) : null;
+      const stored = isAuthRetryableFetchError(error) ? await storedClientUser(this.client) : null;
       if (stored === null) throw authFailure(error);
       logEvent('Auth', 'session_kept_offline');
-      return snapshotOf(stored);
+      return stored;
     }
     const user = data.session?.user;
     return user ? snapshotOf(user) : null;
