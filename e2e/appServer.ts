@@ -18,11 +18,13 @@ const appDir = resolve(repo, 'dist');
 /**
  * Builds the app in a process of its own: the test runner sets NODE_ENV=test, which would give a
  * development build of React. The browser run's global setup calls it once; so do the benchmarks.
- * `outDir` and `env` make another build beside it (a later release, say).
+ * `outDir` and `env` make another build beside it (a later release, say). Vite refuses a second
+ * build of the same project while one runs; builds into folders of their own cannot collide, so
+ * those skip its lock (the browser run and the unit run each build at once).
  */
 export async function buildApp(options: { outDir?: string; env?: Record<string, string> } = {}): Promise<void> {
   const args = [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'];
-  if (options.outDir !== undefined) args.push('--outDir', options.outDir, '--emptyOutDir');
+  if (options.outDir !== undefined) args.push('--outDir', options.outDir, '--emptyOutDir', '--bypass-lock');
   await promisify(execFile)(process.execPath, args, {
     cwd: repo,
     env: { ...process.env, NODE_ENV: 'production', ...options.env },

@@ -1,11 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../e2e/appServer';
 
-const repo = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'gridora-build-'));
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -18,12 +16,9 @@ function filesBelow(folder: string): string[] {
 
 describe('the app build', () => {
   it('bakes in only the named settings, never a variable whose name merely starts like one', async () => {
-    await promisify(execFile)(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: repo,
-      // The test runner's NODE_ENV=test would make a development build.
+    await buildApp({
+      outDir,
       env: {
-        ...process.env,
-        NODE_ENV: 'production',
         SUPABASE_URL: 'https://canary-ok.example',
         YOMIRO_ZAREV_BUILD_NUMBER: '424242',
         SUPABASE_ANON_KEY_SERVICE_ROLE: 'canary-leak-service-role',
