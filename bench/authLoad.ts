@@ -5,7 +5,8 @@
  * - one sign-in at a time (one connection, in turn), and one scrypt hash of the same cost in this
  *   process: the single-hash time the load figures are read against;
  * - sign-ins per second and their p99 with 32 connections for 10 seconds (autocannon);
- * - meanwhile, a static file of the app (`/` and its script) fetched every 25 ms: its p99 (and
+ * - meanwhile, from a thread of its own, a static file of the app (`/` and its script, compressed
+ *   as a browser asks, over one kept-alive connection) fetched every 25 ms: its p99 (and
  *   the same beside a light load of 4 connections, which leaves the event loop room);
  * and prints them in one table beside their targets. Then 50 concurrent sign-ins with a third of
  * wrong passwords, each of which must be judged right.
@@ -13,6 +14,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { randomBytes, scryptSync } from 'node:crypto';
 import autocannon from 'autocannon';
 import { defaultAuthSettings } from '../server/settings';
@@ -88,20 +90,53 @@ async function signIn(url: string, headers: Record<string, string>, body: string
   return performance.now() - t0;
 }
 
-/** Fetches `paths` in turn every `everyMs` until `stop` resolves; the time of each fetch. */
+/**
+ * Fetches `paths` in turn every `everyMs` until `stop` resolves; the time of each fetch. It runs
+ * on a thread of its own, so that what it times is the server's answer, not this process's event
+ * loop waiting behind autocannon's 32 connections.
+ */
 async function probeStatic(url: string, paths: readonly string[], everyMs: number, stop: Promise<unknown>): Promise<number[]> {
-  let stopped = false;
-  void stop.then(() => (stopped = true));
-  const times: number[] = [];
+  const probe = new Worker(
+    `
+const { parentPort, workerData: { url, paths, everyMs } } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+// As a browser asks: compressed, which it decodes off its main thread; the bytes are read, not decoded.
+const get = (path) =>
+  new Promise((done, fail) => {
+    http.get(url + path, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () => (response.statusCode === 200 ? done() : fail(new Error(path + ' answered ' + response.statusCode))));
+      response.on('error', fail);
+    }).on('error', fail);
+  });
+let stopped = false;
+parentPort.once('message', () => (stopped = true));
+(async () => {
+  // The thread's first requests set up its client and connection: not the server's time.
+  for (let round = 0; round < 5; round++) for (const path of paths) await get(path);
+  const times = [];
   for (let i = 0; !stopped; i++) {
     const t0 = performance.now();
-    const response = await fetch(`${url}${paths[i % paths.length]}`);
-    await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`${paths[i % paths.length]} answered ${response.status}`);
+    await get(paths[i % paths.length]);
     times.push(performance.now() - t0);
     await new Promise((done) => setTimeout(done, everyMs));
   }
-  return times;
+  parentPort.postMessage(times);
+})();`,
+    { eval: true, workerData: { url, paths, everyMs } },
+  );
+  const times = new Promise<number[]>((done, fail) => {
+    probe.once('message', done);
+    probe.once('error', fail);
+  });
+  await stop;
+  probe.postMessage('stop');
+  try {
+    return await times;
+  } finally {
+    await probe.terminate();
+  }
 }
 
 async function main(): Promise<void> {

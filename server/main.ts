@@ -5,6 +5,7 @@ import { closePasswordHashing, setPasswordHashingThreads, warmPasswordHashing } 
 import { DataDirError, makeDataDirPrivate } from './dataDir';
 import { listen } from './listen';
 import { settingsFromEnvironment } from './settings';
+import { warmStaticFiles } from './staticFiles';
 
 const settings = settingsFromEnvironment();
 setPasswordHashingThreads(settings.auth.hashThreads);
@@ -50,6 +51,9 @@ if (settings.publicOrigin !== '') console.log(`Its public address is ${settings.
 else if (['0.0.0.0', '::'].includes(settings.host)) {
   console.log('Listening on every interface without PUBLIC_ORIGIN: only requests naming one of its addresses are answered.');
 }
+
+// The app and its content are read and compressed ahead of the first visitor.
+void warmStaticFiles(settings.appDir).then(() => warmStaticFiles(settings.contentDir));
 
 // A bad request must never end the process.
 server.on('error', (error: Error) => {

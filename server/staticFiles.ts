@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
@@ -133,6 +133,28 @@ export async function readStaticFile(root: string, relativePath: string): Promis
   } catch {
     forget(path);
     return null;
+  }
+}
+
+/**
+ * Reads and compresses every file below `root`, one after another, so that the first visitors
+ * after a start are served from memory rather than waiting for brotli (about 0.1 s for the main
+ * script). One at a time, to leave the file-reading threads to requests. A file that fails is
+ * skipped: it is tried again when asked for.
+ */
+export async function warmStaticFiles(root: string): Promise<void> {
+  let entries;
+  try {
+    entries = await readdir(root, { recursive: true, withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = relative(root, resolve(entry.parentPath, entry.name)).split(sep).map(encodeURIComponent).join('/');
+    const file = await readStaticFile(root, path);
+    if (file === null || !file.compressible) continue;
+    for (const encoding of ['br', 'gzip'] as const) await file.encoded(encoding).catch(() => undefined);
   }
 }
 

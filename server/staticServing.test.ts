@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { openAuthBackend } from './auth/backend';
 import { settingsFromEnvironment } from './settings';
-import { chosenEncoding } from './staticFiles';
+import { chosenEncoding, readStaticFile, warmStaticFiles } from './staticFiles';
 
 const root = mkdtempSync(join(tmpdir(), 'gridora-static-'));
 const appDir = join(root, 'dist');
@@ -120,5 +120,19 @@ describe('files served like a real host', () => {
     ['br;q=abc, gzip', 'gzip'],
   ])('Accept-Encoding %j chooses %s', (header, expected) => {
     expect(chosenEncoding(header)).toBe(expected);
+  });
+
+  it('reads every file of a folder ahead of its first request, names that need escaping too', async () => {
+    const folder = mkdtempSync(join(root, 'warm-'));
+    mkdirSync(join(folder, 'deep'));
+    writeFileSync(join(folder, 'deep', '100% kana.json'), JSON.stringify(Array(100).fill('かな')));
+    writeFileSync(join(folder, 'plain.txt'), 'short');
+    await warmStaticFiles(folder);
+    const warmed = await readStaticFile(folder, 'deep/100%25%20kana.json');
+    expect(warmed).not.toBeNull();
+    // Already compressed: the same promise comes back, settled.
+    const pending = Symbol('pending');
+    expect(await Promise.race([warmed!.encoded('br'), Promise.resolve(pending)])).not.toBe(pending);
+    await expect(warmStaticFiles(join(root, 'no-such-folder'))).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,6 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { randomUUID } from 'node:crypto';
+import type { Database, Queryable, Statement } from './database';
 import { newRefreshToken, refreshTokenHash, successorToken } from './tokens';
-
-/** Anything that runs a parameterised query: the database or one of its transactions. */
-export type Queryable = Pick<PGlite, 'query'> | Transaction;
 
 type Json = Record<string, unknown>;
 
@@ -49,9 +47,13 @@ export async function findUserById(q: Queryable, id: string): Promise<UserRow | 
   return rows[0] ?? null;
 }
 
+function identitiesQuery(userId: string): Statement {
+  return { sql: 'select * from auth.identities where user_id = $1 order by created_at, id', params: [userId] };
+}
+
 export async function identitiesOf(q: Queryable, userId: string): Promise<IdentityRow[]> {
-  const { rows } = await q.query<IdentityRow>('select * from auth.identities where user_id = $1 order by created_at, id', [userId]);
-  return rows;
+  const { sql, params } = identitiesQuery(userId);
+  return (await q.query<IdentityRow>(sql, params)).rows;
 }
 
 /** Creates an account with an e-mail identity; `confirmed` marks the address as confirmed now. */
@@ -110,47 +112,139 @@ export interface SessionRow {
   aal: string;
 }
 
-/** Starts a session and gives it, with its first refresh token (only the token's digest is kept). */
-export async function createSession(
-  q: Queryable,
-  fields: { userId: string; method: AuthMethod; now: Date; userAgent: string | null; ip: string },
-): Promise<{ session: SessionRow; refreshToken: string }> {
-  const { rows } = await q.query<SessionRow>(
-    `insert into auth.sessions (user_id, created_at, updated_at, user_agent, ip)
-     values ($1, $2, $2, $3, $4)
-     returning id, user_id, created_at, aal`,
-    [fields.userId, fields.now, fields.userAgent, fields.ip],
-  );
-  const session = rows[0]!;
-  await q.query(
-    `insert into auth.mfa_amr_claims (session_id, authentication_method, created_at, updated_at) values ($1, $2, $3, $3)`,
-    [session.id, fields.method, fields.now],
-  );
+interface SessionFields {
+  userId: string;
+  method: AuthMethod;
+  now: Date;
+  userAgent: string | null;
+  ip: string;
+}
+
+const sessionColumns = 'id, user_id, created_at, aal';
+
+const foreignKeyViolation = '23503';
+
+/**
+ * The statements that start a session: the session (its id made here, so that nothing after it
+ * waits for the database to name it), its `amr` method and its first refresh token (only the
+ * token's digest is kept). The session row comes back from the first.
+ */
+function sessionInserts(fields: SessionFields): { statements: Statement[]; sessionId: string; refreshToken: string } {
+  const sessionId = randomUUID();
   const refreshToken = newRefreshToken();
-  await storeRefreshToken(q, refreshToken, { userId: fields.userId, sessionId: session.id, parentHash: null, now: fields.now });
-  return { session, refreshToken };
+  return {
+    sessionId,
+    refreshToken,
+    statements: [
+      {
+        sql: `insert into auth.sessions (id, user_id, created_at, updated_at, user_agent, ip)
+              values ($1, $2, $3, $3, $4, $5)
+              returning ${sessionColumns}`,
+        params: [sessionId, fields.userId, fields.now, fields.userAgent, fields.ip],
+      },
+      {
+        sql: 'insert into auth.mfa_amr_claims (session_id, authentication_method, created_at, updated_at) values ($1, $2, $3, $3)',
+        params: [sessionId, fields.method, fields.now],
+      },
+      refreshTokenInsert(refreshToken, { userId: fields.userId, sessionId, parentHash: null, now: fields.now }),
+    ],
+  };
+}
+
+/** Starts a session and gives it, with its first refresh token. */
+export async function createSession(q: Queryable, fields: SessionFields): Promise<{ session: SessionRow; refreshToken: string }> {
+  const { statements, refreshToken } = sessionInserts(fields);
+  const results = [];
+  for (const statement of statements) results.push(await q.query(statement.sql, statement.params));
+  return { session: results[0]!.rows[0] as SessionRow, refreshToken };
+}
+
+/** What a token answer is made of: the account as signed in, its identities and the session. */
+export interface Grant {
+  user: UserRow;
+  identities: IdentityRow[];
+  session: SessionRow;
+  methods: SessionMethod[];
+  refreshToken: string;
+}
+
+/**
+ * Records a sign-in on the account and its identity of `provider`, and starts a session: one
+ * batch, so a crowd of sign-ins does not queue behind one another's round trips.
+ */
+export async function startSession(db: Database, fields: SessionFields & { provider: string }): Promise<Grant | null> {
+  const inserts = sessionInserts(fields);
+  const batch = db.batch([
+    { sql: 'update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning *', params: [fields.userId, fields.now] },
+    {
+      sql: 'update auth.identities set last_sign_in_at = $3, updated_at = $3 where user_id = $1 and provider = $2',
+      params: [fields.userId, fields.provider, fields.now],
+    },
+    ...inserts.statements,
+    identitiesQuery(fields.userId),
+    methodsQuery(inserts.sessionId),
+  ]);
+  let results;
+  try {
+    results = await batch;
+  } catch (error) {
+    // The session of an account deleted since its password was checked: nothing was written.
+    if ((error as { code?: unknown }).code === foreignKeyViolation) return null;
+    throw error;
+  }
+  const [user, , session, , , identities, methods] = results;
+  const row = user?.rows[0] as UserRow | undefined;
+  if (row === undefined) return null;
+  return {
+    user: row,
+    identities: identities!.rows as IdentityRow[],
+    session: session!.rows[0] as SessionRow,
+    methods: methodsOf(methods!.rows as MethodRow[]),
+    refreshToken: inserts.refreshToken,
+  };
+}
+
+function refreshTokenInsert(token: string, fields: { userId: string; sessionId: string; parentHash: string | null; now: Date }): Statement {
+  return {
+    sql: `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash, created_at, updated_at)
+          values ($1, $2, $3, $4, $5, $5)`,
+    params: [refreshTokenHash(token), fields.userId, fields.sessionId, fields.parentHash, fields.now],
+  };
 }
 
 async function storeRefreshToken(q: Queryable, token: string, fields: { userId: string; sessionId: string; parentHash: string | null; now: Date }): Promise<void> {
-  await q.query(
-    `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash, created_at, updated_at)
-     values ($1, $2, $3, $4, $5, $5)`,
-    [refreshTokenHash(token), fields.userId, fields.sessionId, fields.parentHash, fields.now],
-  );
+  const insert = refreshTokenInsert(token, fields);
+  await q.query(insert.sql, insert.params);
 }
 
 export async function findSession(q: Queryable, id: string): Promise<SessionRow | null> {
-  const { rows } = await q.query<SessionRow>('select id, user_id, created_at, aal from auth.sessions where id = $1', [id]);
+  const { rows } = await q.query<SessionRow>(`select ${sessionColumns} from auth.sessions where id = $1`, [id]);
   return rows[0] ?? null;
 }
 
-/** The `amr` claim of a session's access tokens. */
-export async function sessionMethods(q: Queryable, sessionId: string): Promise<{ method: string; timestamp: number }[]> {
-  const { rows } = await q.query<{ authentication_method: string; created_at: Date }>(
-    'select authentication_method, created_at from auth.mfa_amr_claims where session_id = $1 order by created_at',
-    [sessionId],
-  );
+/** One entry of the `amr` claim of a session's access tokens. */
+export interface SessionMethod {
+  method: string;
+  timestamp: number;
+}
+
+interface MethodRow {
+  authentication_method: string;
+  created_at: Date;
+}
+
+function methodsQuery(sessionId: string): Statement {
+  return { sql: 'select authentication_method, created_at from auth.mfa_amr_claims where session_id = $1 order by created_at', params: [sessionId] };
+}
+
+function methodsOf(rows: readonly MethodRow[]): SessionMethod[] {
   return rows.map((row) => ({ method: row.authentication_method, timestamp: Math.floor(row.created_at.getTime() / 1000) }));
+}
+
+/** The `amr` claim of a session's access tokens. */
+export async function sessionMethods(q: Queryable, sessionId: string): Promise<SessionMethod[]> {
+  const { sql, params } = methodsQuery(sessionId);
+  return methodsOf((await q.query<MethodRow>(sql, params)).rows);
 }
 
 interface RefreshTokenRow {
@@ -188,7 +282,7 @@ function traceLiveToken(key: Uint8Array, token: string, liveHash: string): strin
  * token means it leaked, and every token of the session is revoked.
  */
 export async function rotateRefreshToken(
-  tx: Transaction,
+  tx: Queryable,
   token: string,
   fields: { now: Date; reuseSeconds: number; key: Uint8Array },
 ): Promise<RefreshOutcome> {

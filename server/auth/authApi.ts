@@ -3,19 +3,17 @@ import { Hono, type Context } from 'hono';
 import { decodeJwt } from 'jose';
 import {
   createEmailUser,
-  createSession,
   endSessions,
   findSession,
   findUserByEmail,
   findUserById,
   identitiesOf,
-  markSignedIn,
   rotateRefreshToken,
   sessionMethods,
+  startSession,
   userJson,
   type AuthMethod,
-  type Queryable,
-  type SessionRow,
+  type Grant,
   type UserRow,
 } from './accounts';
 import { authError, authErrors, oauthError } from './authErrors';
@@ -68,13 +66,7 @@ export function authApi(context: AccountContext): Hono {
 }
 
 /** The answer to a successful sign-in, sign-up or refresh, with a fresh access token. */
-async function tokenResponse(
-  context: AccountContext,
-  c: Context,
-  backend: AuthBackend,
-  q: Queryable,
-  grant: { user: UserRow; session: SessionRow; refreshToken: string },
-): Promise<Response> {
+async function tokenResponse(context: AccountContext, c: Context, backend: AuthBackend, grant: Grant): Promise<Response> {
   const { user, session, refreshToken } = grant;
   const iat = nowSeconds(context);
   const exp = iat + context.settings.accessTokenSeconds;
@@ -91,7 +83,7 @@ async function tokenResponse(
       user_metadata: user.raw_user_meta_data,
       role: user.role,
       aal: session.aal,
-      amr: await sessionMethods(q, session.id),
+      amr: grant.methods,
       session_id: session.id,
       is_anonymous: user.is_anonymous,
     },
@@ -103,7 +95,7 @@ async function tokenResponse(
     expires_in: context.settings.accessTokenSeconds,
     expires_at: exp,
     refresh_token: refreshToken,
-    user: userJson(user, await identitiesOf(q, user.id)),
+    user: userJson(user, grant.identities),
   };
   c.header('Cache-Control', 'no-store');
   return c.json(body, 200);
@@ -111,19 +103,17 @@ async function tokenResponse(
 
 /** Starts a session for `user` and answers with its tokens. */
 async function signIn(context: AccountContext, c: Context, backend: AuthBackend, user: UserRow, method: AuthMethod): Promise<Response> {
-  return backend.db.transaction(async (tx) => {
-    const now = new Date(context.now());
-    await markSignedIn(tx, user.id, 'email', now);
-    const { session, refreshToken } = await createSession(tx, {
-      userId: user.id,
-      method,
-      now,
-      userAgent: c.req.header('user-agent')?.slice(0, 512) ?? null,
-      ip: clientAddress(c),
-    });
-    const signedIn = (await findUserById(tx, user.id)) ?? user;
-    return tokenResponse(context, c, backend, tx, { user: signedIn, session, refreshToken });
+  const grant = await startSession(backend.db, {
+    userId: user.id,
+    provider: 'email',
+    method,
+    now: new Date(context.now()),
+    userAgent: c.req.header('user-agent')?.slice(0, 512) ?? null,
+    ip: clientAddress(c),
   });
+  // The account was deleted between the password check and the sign-in.
+  if (grant === null) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+  return tokenResponse(context, c, backend, grant);
 }
 
 /** Checks an e-mail address as the hosted service does; gives it lower-cased, or the error. */
@@ -330,19 +320,22 @@ async function refreshGrant(context: AccountContext, c: Context, backend: AuthBa
   if (refreshToken === '') return oauthError(c, 'invalid_request', 'refresh_token required');
   if (!refreshTokenPattern.test(refreshToken)) return authError(c, 400, 'validation_failed', 'Refresh token is not valid');
 
-  return backend.db.transaction(async (tx) => {
-    const outcome = await rotateRefreshToken(tx, refreshToken, {
+  const outcome = await backend.db.transaction(async (tx) => {
+    const rotated = await rotateRefreshToken(tx, refreshToken, {
       now: new Date(context.now()),
       reuseSeconds: context.settings.refreshTokenReuseSeconds,
       key: backend.key,
     });
-    if (!outcome.ok) {
-      return outcome.fault === 'already_used'
-        ? authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
-        : authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    }
-    return tokenResponse(context, c, backend, tx, outcome);
+    if (!rotated.ok) return rotated;
+    return { ...rotated, identities: await identitiesOf(tx, rotated.user.id), methods: await sessionMethods(tx, rotated.session.id) };
   });
+  if (!outcome.ok) {
+    return outcome.fault === 'already_used'
+      ? authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+      : authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  // The token is signed once the transaction has let the database go.
+  return tokenResponse(context, c, backend, outcome);
 }
 
 /** No identity provider is configured on this server; the answers say so as the hosted one does. */

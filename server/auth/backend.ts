@@ -1,13 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PGlite } from '@electric-sql/pglite';
-import { applyMigrations, migrationsDir, openDatabase } from './database';
+import { applyMigrations, migrationsDir, openDatabase, type Database } from './database';
 import { loadJwtSecret, newJwtSecret } from './jwtSecret';
 import { signAnonKey, signingKey } from './tokens';
 
 /** What the account routes run on: the database and the signing key. */
 export interface AuthBackend {
-  readonly db: PGlite;
+  readonly db: Database;
   /** HS256 key of every token this server signs or accepts. */
   readonly key: Uint8Array;
   /** The public client key the app is given (a JWT with role "anon"). */
