@@ -34,6 +34,8 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 /** Whole levels typed at 4× for the level-completing series (eight right kana each). */
 const COMPLETION_LEVELS = Number(process.env.BENCH_COMPLETIONS ?? 12);
 const LEVELS_FOR_MEMORY = 10;
+/** BENCH_ONLY=memory runs the heap measurement alone (no peers, no other series). */
+const ONLY = process.env.BENCH_ONLY;
 
 interface Hole {
   row: number;
@@ -260,6 +262,42 @@ async function memoryRun(browser: Browser, url: string, storage: SignedInStorage
   return { first, afterOne, after };
 }
 
+type MemoryFigures = Awaited<ReturnType<typeof memoryRun>>;
+
+function memoryRow(memory: MemoryFigures): [string, string, string, string, null, string, boolean] {
+  const ratio = memory.after / memory.first;
+  const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+  return [
+    `JS heap after ${LEVELS_FOR_MEMORY} levels ÷ at first level list (after GC)`,
+    '',
+    '',
+    `${mib(memory.after)} / ${mib(memory.first)} MiB = ${ratio.toFixed(2)} (after 1 level ${mib(memory.afterOne)} MiB)`,
+    null,
+    '≤ 1.2',
+    ratio <= 1.2,
+  ];
+}
+
+/** The heap measurement alone, for working on memory: the app only, no peers. */
+async function memoryOnly(started: number): Promise<void> {
+  await buildApp();
+  const contentDir = benchContentDir();
+  const app = await startAppServer({ contentDir });
+  const launched = await launchBrowser();
+  try {
+    const storage = await signedInStorage(launched.browser, app.url);
+    const memory = await memoryRun(launched.browser, app.url, storage);
+    const [measure, , , figures, , target, met] = memoryRow(memory);
+    const perLevel = (memory.after - memory.afterOne) / (LEVELS_FOR_MEMORY - 1) / 1024;
+    console.log(`\n${measure}: ${figures}; ${perLevel.toFixed(1)} KiB per level after the first; target ${target}: ${met ? 'met' : 'NOT met'}`);
+    console.log(`browser memory benchmark took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  } finally {
+    await launched.close();
+    await app.close();
+    rmSync(contentDir, { recursive: true, force: true });
+  }
+}
+
 async function loadRun(browser: Browser, url: string, storage: SignedInStorage, throttle: number): Promise<{ ms: number; jsBytes: number }> {
   const context: BrowserContext = await signedInContext(browser, storage);
   const page = await context.newPage();
@@ -291,6 +329,8 @@ async function main(): Promise<void> {
     return;
   }
   const started = performance.now();
+  if (ONLY === 'memory') return memoryOnly(started);
+  if (ONLY !== undefined) throw new Error(`BENCH_ONLY=${ONLY}: only "memory" is known`);
   await Promise.all([buildApp(), buildPeers()]);
   const contentDir = benchContentDir();
   const app = await startAppServer({ contentDir });
@@ -375,16 +415,7 @@ async function main(): Promise<void> {
     row('JS before interactive (gzip)', `${kib(floorPage).toFixed(1)} KiB`, `${kib(smallest).toFixed(1)} KiB (${short(smallest)})`, `${kib('gridora').toFixed(1)} KiB`, kib('gridora') / kib(smallest), '≤ 100 KiB', kib('gridora') <= 100);
     const longest = Math.max(...celebrations.map((c) => c.summary.longestTasks[0]?.ms ?? 0));
     row('longest main-thread task, key + 1.5 s of celebration, 1× (3 levels)', '', '', ms(longest), null, '≤ 16 ms', longest <= 16);
-    const heapRatio = memory.after / memory.first;
-    row(
-      `JS heap after ${LEVELS_FOR_MEMORY} levels ÷ at first level list (after GC)`,
-      '',
-      '',
-      `${(memory.after / 2 ** 20).toFixed(1)} / ${(memory.first / 2 ** 20).toFixed(1)} MiB = ${heapRatio.toFixed(2)} (after 1 level ${(memory.afterOne / 2 ** 20).toFixed(1)} MiB)`,
-      null,
-      '≤ 1.2',
-      heapRatio <= 1.2,
-    );
+    row(...memoryRow(memory));
 
     console.log(`\nbrowser benchmarks (${RUNS} runs of ${KEYSTROKES} keys per throttle; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}; peers: ${peerPages.map((p) => p.name).join(', ')})`);
     console.table(rows);

@@ -15,11 +15,18 @@ export type LogTag =
 /** A field value as it may be handed to `formatEvent`. */
 export type LogValue = string | number | bigint | boolean | Error | null | undefined;
 
-/** The one writer of event lines: each line goes to the console with the "[DUV2] " prefix. */
+/**
+ * The one writer of event lines: each line goes to the console with the "[DUV2] " prefix.
+ *
+ * The browser keeps the strings handed to the console (its last thousand messages, for the
+ * developer tools to show), so a line is written as one flat string: joined, not concatenated.
+ * A line built with `+` is a tree of pieces, about twice the bytes of its text, and the console
+ * would hold every piece for as long as it keeps the message.
+ */
 export const DUV2Logger = {
   log(line: string): void {
     try {
-      console.log(`[DUV2] ${line}`);
+      console.log(['[DUV2]', line].join(' '));
     } catch {
       // Logging never fails its caller.
     }
