@@ -37,7 +37,10 @@ describe('the database on its own thread', () => {
       { sql: 'insert into kana values ($1, $2)', params: [2, 'き'] },
       { sql: 'insert into kana values ($1, $2)', params: [1, 'く'] },
     ]);
-    const error = await failed.catch((caught: unknown) => caught as { code?: string; message?: string });
+    const error = (await failed.then(
+      () => null,
+      (caught: unknown) => caught,
+    )) as { code?: string; message?: string } | null;
     expect([error?.code, error?.message]).toEqual(['23505', 'duplicate key value violates unique constraint "kana_pkey"']);
     expect(await letters()).toEqual(['か']);
     await db.query('delete from kana');

@@ -1,3 +1,5 @@
+import { flushConsoleLines, writeConsoleLine } from '../platform/consoleLines';
+
 /** The areas that write events; each is written as its word in square brackets. */
 export type LogTag =
   | 'App'
@@ -18,6 +20,9 @@ export type LogValue = string | number | bigint | boolean | Error | null | undef
 /**
  * The one writer of event lines: each line goes to the console with the "[DUV2] " prefix.
  *
+ * In a browser the lines wait until the frame being prepared has been painted (see
+ * `writeConsoleLine`): the events of a keystroke are written while that keystroke's frame is due.
+ *
  * The browser keeps the strings handed to the console (its last thousand messages, for the
  * developer tools to show), so a line is written as one flat string: joined, not concatenated.
  * A line built with `+` is a tree of pieces, about twice the bytes of its text, and the console
@@ -25,13 +30,12 @@ export type LogValue = string | number | bigint | boolean | Error | null | undef
  */
 export const DUV2Logger = {
   log(line: string): void {
-    try {
-      console.log(['[DUV2]', line].join(' '));
-    } catch {
-      // Logging never fails its caller.
-    }
+    writeConsoleLine(['[DUV2]', line].join(' '));
   },
 };
+
+/** Writes every waiting line now, in order. */
+export const flushEventLines = flushConsoleLines;
 
 /**
  * Joins tag, event name and fields into one line: `[Tag] event=name key=value …`.

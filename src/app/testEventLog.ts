@@ -3,7 +3,7 @@
  * `captureEventLog` (at its top level). The console is silenced meanwhile and restored after.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { LogTag } from './duv2Logger';
+import { flushEventLines, type LogTag } from './duv2Logger';
 
 export interface CapturedEventLog {
   /** Every console line of the current test, as written: "[DUV2] [Game] event=level_reset level_id=a1". */
@@ -27,19 +27,26 @@ export function captureEventLog(): CapturedEventLog {
     });
   });
   afterEach(() => {
+    flushEventLines();
     vi.restoreAllMocks();
   });
   return {
-    raw: () => [...lines],
+    raw: () => {
+      flushEventLines();
+      return [...lines];
+    },
     tagged: (...tags) => {
+      flushEventLines();
       const starts = tags.map((tag) => `${prefix}[${tag}] `);
       return lines.filter((line) => starts.some((start) => line.startsWith(start))).map((line) => line.slice(prefix.length));
     },
     events: (tag) => {
+      flushEventLines();
       const start = `${prefix}[${tag}] event=`;
       return lines.filter((line) => line.startsWith(start)).map((line) => line.slice(start.length));
     },
     clear: () => {
+      flushEventLines();
       lines = [];
     },
   };

@@ -123,6 +123,7 @@ describe('game screen', () => {
     expect(cell(2, 3).dataset.entry).toBe('か');
     expect(cell(2, 3).className).toContain('puzzle-tile--wrong');
     expect(input().value).toBe('');
+    await act(settle);
     expect(calls).toContain('wordError w2 か');
 
     commit('ア');

@@ -165,11 +165,25 @@ describe('entering kana', () => {
     expect(s.state.getSnapshot().filled.get('2,3')).toBe('か');
 
     s.type('さ');
+    await settle();
     expect(s.shell.wordErrors).toHaveLength(4);
     s.type('あ');
     s.tap(2, 3);
     s.type('か');
+    await settle();
     expect(s.shell.wordErrors).toHaveLength(6);
+  });
+
+  it('saves and counts a kana after its frame, and at once when the screen is left first', async () => {
+    const s = await open();
+    s.tap(2, 3);
+    s.type('か');
+    // The frame that shows the kana comes first.
+    const storedEntries = async () => (JSON.parse((await s.store.getString(key))!) as { filled: unknown }).filled;
+    expect([s.shell.wordErrors.length, await storedEntries()]).toEqual([0, {}]);
+    s.state.dispose();
+    expect(s.shell.wordErrors.map((error) => error.wordId)).toEqual([152, 150]);
+    expect(await storedEntries()).toEqual({ '2,3': 'か' });
   });
 });
 

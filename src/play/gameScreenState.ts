@@ -159,6 +159,10 @@ export class GameScreenState {
   /** The rest of a completion, due in the task after the last kana's. */
   private _completionTimer: TimerHandle | null = null;
   private _pendingCompletion: LevelCompletionRecord | null = null;
+  /** Work of a keystroke that waits for its frame to be painted: saving, counting for the statistics. */
+  private _afterPaintWork: (() => void)[] = [];
+  private _afterPaintTimer: TimerHandle | null = null;
+  private _saveDue = false;
   private _toastText: string | null = null;
   private _toastTimer: TimerHandle | null = null;
   private _tickTimer: TimerHandle | null = null;
@@ -520,7 +524,9 @@ export class GameScreenState {
   /** The screen closes: timers stop, pending work is dropped, the audio controller is released. */
   dispose(): void {
     if (this._disposed) return;
-    // A completion still due is finished first: the level counts as completed however fast the player leaves.
+    // Work still due is done first: the entries are saved and the level counts as completed
+    // however fast the player leaves.
+    this._runAfterPaintWork();
     this._finishPendingCompletion();
     this._disposed = true;
     this._cancelToastTimer();
@@ -616,7 +622,8 @@ export class GameScreenState {
 
   /** Judges one kana in the selected cell and updates everything; true when the celebration started. */
   private _enterKana(kana: Kana): boolean {
-    // A completion still due comes first: the next kana is judged after it, as typed.
+    // What the previous kana left to do comes first: the next kana is judged after it, as typed.
+    this._runAfterPaintWork();
     this._finishPendingCompletion();
     const hadPreview = this._pendingRomaji !== '';
     this._keyboard.clearText();
@@ -636,7 +643,7 @@ export class GameScreenState {
       if (correct) this._advanceSelectedCell();
       this._completed = this._isLevelCompleted();
     });
-    this._saveProgress();
+    this._saveProgressAfterPaint();
 
     if (correct) {
       this._wrongInputs.delete(cell.key);
@@ -657,6 +664,33 @@ export class GameScreenState {
     this._pendingCompletion = record;
     this._completionTimer = afterNextPaint(this._clock, () => this._finishPendingCompletion());
     return celebrates;
+  }
+
+  /**
+   * Runs `work` once the frame being prepared has been painted (or sooner: before the next kana is
+   * judged, and when the screen is left), in the order it was asked for.
+   */
+  private _afterPaint(work: () => void): void {
+    this._afterPaintWork.push(work);
+    this._afterPaintTimer ??= afterNextPaint(this._clock, () => this._runAfterPaintWork());
+  }
+
+  private _runAfterPaintWork(): void {
+    this._afterPaintTimer?.cancel();
+    this._afterPaintTimer = null;
+    const work = this._afterPaintWork;
+    this._afterPaintWork = [];
+    for (const job of work) job();
+  }
+
+  /** Saves the state as it is once the frame is painted; a save already due covers this one. */
+  private _saveProgressAfterPaint(): void {
+    if (this._saveDue) return;
+    this._saveDue = true;
+    this._afterPaint(() => {
+      this._saveDue = false;
+      this._saveProgress();
+    });
   }
 
   /** Completes the level whose last kana was entered, if that is still to do. */
@@ -690,7 +724,8 @@ export class GameScreenState {
     }
     this._wrongInputs.set(cell.key, kana);
     for (const word of this._board.wordsAt(cell)) {
-      this._startShellTask(this._shell.recordWordErrorForStats(this._level, word, kana));
+      const level = this._level;
+      this._afterPaint(() => this._startShellTask(this._shell.recordWordErrorForStats(level, word, kana)));
       logEvent('Game', 'word_input_wrong', { level_id: levelId, word_id: word.wordId, input: kana });
     }
   }

@@ -41,6 +41,7 @@ describe('typing with the pad', () => {
     pad.chooseRow(2);
     pad.pressKey(0);
     expect(Object.fromEntries(s.state.getSnapshot().filled)).toEqual({ '0,5': 'ど', '2,5': 'さ' });
+    await settle();
     expect(s.shell.wordErrors.map((error) => error.kana)).toEqual(['さ', 'さ']);
     pad.pressBackspace();
     expect(Object.fromEntries(s.state.getSnapshot().filled)).toEqual({ '0,5': 'ど' });
