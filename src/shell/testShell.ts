@@ -11,6 +11,7 @@ import type { NavigationHistory } from '../platform/navigationHistory';
 import { systemClock } from '../platform/clock';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroAudioCacheHook } from './yomiroZarevAppState';
 import { preloadAccountScreens } from '../accounts/testAccounts';
+import * as statsCode from '../stats/statsCode';
 
 /** The words of a playable 7 × 7 level: three crossings of an across and a down word, five holes. */
 const playableWords = [
@@ -178,6 +179,8 @@ export function makeShell(setup: ShellSetup = {}): YomiroZarevAppState {
     ...(audioCache ? { createAudioCache: () => audioCache } : {}),
     ...(setup.account ? { account: setup.account } : {}),
     ...(setup.history ? { history: setup.history } : {}),
+    // The statistics' code at once, as if its chunk had loaded.
+    loadStats: () => Promise.resolve(statsCode),
   });
 }
 

@@ -36,11 +36,10 @@ import { YomiroScreen } from './yomiroScreen';
 import { BrowserHistorySync } from './browserHistorySync';
 import type { NavigationHistory } from '../platform/navigationHistory';
 import type { ExampleAudioLookup } from '../audio/exampleAudioLookup';
-import { StatsState } from '../stats/statsState';
+import { LazyStatsState, type StatsCode } from '../stats/lazyStatsState';
 import type { AppUpdateDeps, PendingUpdateDialog } from '../update/appUpdateState';
 import { LazyAppUpdateState } from '../update/lazyAppUpdateState';
 import type { YomiroStatsSnapshot } from '../stats/statsRecords';
-import { YomiroStatsStore } from '../stats/yomiroStatsStore';
 
 /**
  * What the shell asks of the example-audio cache it owns: a download of one level's examples when it
@@ -81,6 +80,8 @@ export interface YomiroZarevAppDeps {
   readonly account?: YomiroAccountHooks;
   /** The browser's history, kept in step with the screens; without it the browser's back leaves the app. */
   readonly history?: NavigationHistory;
+  /** Loads the statistics' code; by default its own chunk, after the first screen needed none of it. */
+  readonly loadStats?: () => Promise<StatsCode>;
 }
 
 /** Everything the screens are drawn from. A new object exactly when something in it changed. */
@@ -143,7 +144,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   /** The completed, favourite and hinted levels of the module shown. */
   private readonly _levelStates: LevelStates;
   /** The statistics of the module shown. */
-  private readonly _stats: StatsState;
+  private readonly _stats: LazyStatsState;
   /** The level list's place, kept while other screens show. */
   private readonly _levelList: LevelListState;
   private readonly _appUpdate: LazyAppUpdateState | null;
@@ -179,14 +180,18 @@ export class YomiroZarevAppState implements GameScreenHost {
             language: () => this._account?.language() ?? 'en',
             bottomInset: () => 0,
           });
-    this._stats = new StatsState(new YomiroStatsStore(deps.store), {
-      moduleContent: () => this._content,
-      isShown: () => !this._disposed,
-      changed: () => this._changed(),
-      openLevel: (level, reason) => this.openLevel(level, reason),
-      now: () => this._clock.now(),
-      monotonicMs: () => this._clock.monotonicMs(),
-    });
+    this._stats = new LazyStatsState(
+      deps.store,
+      {
+        moduleContent: () => this._content,
+        isShown: () => !this._disposed,
+        changed: () => this._changed(),
+        openLevel: (level, reason) => this.openLevel(level, reason),
+        now: () => this._clock.now(),
+        monotonicMs: () => this._clock.monotonicMs(),
+      },
+      deps.loadStats ?? (() => import('../stats/statsCode')),
+    );
     this._levelList = new LevelListState({ store: deps.store, clock: deps.clock, changed: () => this._changed() });
     this._levelStates = new LevelStates({
       store: deps.store,

@@ -167,7 +167,7 @@ export interface YomiroStatsSnapshot {
   readonly dailyActivities: readonly DailyActivityStat[];
 }
 
-export const emptyStatsSnapshot: YomiroStatsSnapshot = Object.freeze({ wordErrors: Object.freeze([]), dailyActivities: Object.freeze([]) });
+export { emptyStatsSnapshot } from './emptyStatsSnapshot';
 
 /** The epoch in local time: where a record without a time ranks. */
 const noTime = new Date(1970, 0, 1).getTime();

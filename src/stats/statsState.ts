@@ -36,6 +36,11 @@ export class StatsState {
     return this._snapshot;
   }
 
+  /** The content version of the module shown, if its content has loaded. */
+  private _shownVersion(): string | undefined {
+    return this._host.moduleContent()?.contentVersion;
+  }
+
   /** Whether results for `contentVersion` may still be shown. */
   private _stillShown(contentVersion: string): boolean {
     return this._host.isShown() && this._host.moduleContent()?.contentVersion === contentVersion;
@@ -68,8 +73,8 @@ export class StatsState {
     }
   }
 
-  async recordWordError(level: YomiroLevel, word: YomiroWord, input: string): Promise<void> {
-    const contentVersion = this._host.moduleContent()?.contentVersion ?? level.contentVersion;
+  /** `contentVersion`: the module's the wrong kana was typed in, by default the one shown now. */
+  async recordWordError(level: YomiroLevel, word: YomiroWord, input: string, contentVersion = this._shownVersion() ?? level.contentVersion): Promise<void> {
     try {
       const snapshot = await this._store.recordWordError(contentVersion, level, LocalDateTime.fromDate(this._host.now()), word, input);
       if (!this._stillShown(contentVersion)) return;
@@ -80,8 +85,7 @@ export class StatsState {
     }
   }
 
-  async recordLevelCleared(completedAt: LocalDateTime | null): Promise<void> {
-    const contentVersion = this._host.moduleContent()?.contentVersion;
+  async recordLevelCleared(completedAt: LocalDateTime | null, contentVersion = this._shownVersion()): Promise<void> {
     if (contentVersion === undefined || completedAt === null) return;
     try {
       const snapshot = await this._store.recordLevelCleared(completedAt, contentVersion);
