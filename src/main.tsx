@@ -136,6 +136,8 @@ async function main(): Promise<void> {
     // Code that can wait (the account client, the worker, the example audio) follows the first
     // screen of the shell, the level list.
     onFirstScreenShown: () => firstScreenShown(),
+    // The statistics are read and counted once the level list is on screen.
+    loadStats: () => afterFirstScreen.then(() => import('./stats/statsCode')),
     appUpdate: {
       packageInfo: new ConstantPackageInfo(__APP_VERSION__, buildNumber()),
       // The web installs no packages itself: no update channel, so the dialog offers no download.
