@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -197,6 +198,7 @@ export function GameScreen(props: GameScreenProps) {
     session?.state.confirmReset();
   }, [session]);
   const handleDismissReset = useCallback(() => state?.cancelReset(), [state]);
+  const handleRequestReset = useCallback(() => state?.requestResetConfirmation(), [state]);
   const handleNext = useCallback(() => latest.current.shell.openNextLevel(), []);
   const handleStudy = useCallback(() => latest.current.shell.openStudy(), []);
   const handleBack = useCallback(() => latest.current.shell.leaveGame(), []);
@@ -212,22 +214,27 @@ export function GameScreen(props: GameScreenProps) {
   const padShown = snapshot !== null && snapshot.kanaPadOn && !snapshot.completionActionsVisible;
   const boardAboveKeys = keyboardShown || padShown;
 
-  return (
-    <GameShell className="game-screen" testId="screen_game">
+  // The bar and the tools are kept as they were while only the board changes (a kana typed), so
+  // a keystroke does not redraw their icons.
+  const elapsedLabel = snapshot?.elapsedLabel ?? '00:00';
+  const elapsedColor = snapshot?.elapsedColor ?? palette.green;
+  const isFavorite = props.isFavorite;
+  const topBar = useMemo(
+    () => (
       <div className="game-screen__top">
         <YomiroGameAppBar
-          title={snapshot?.elapsedLabel ?? '00:00'}
+          title={elapsedLabel}
           titleAlign="center"
-          titleColor={textShadeOnCream(snapshot?.elapsedColor ?? palette.green)}
+          titleColor={textShadeOnCream(elapsedColor)}
           onBack={handleBack}
           actions={
             <>
               <TopToolButton
                 testId="favorite_level_button"
                 label={favoriteLabel}
-                active={props.isFavorite}
-                color={props.isFavorite ? palette.amber : palette.cream}
-                icon={props.isFavorite ? <StarFilledIcon /> : <StarOutlineIcon />}
+                active={isFavorite}
+                color={isFavorite ? palette.amber : palette.cream}
+                icon={isFavorite ? <StarFilledIcon /> : <StarOutlineIcon />}
                 onClick={handleToggleFavorite}
               />
               <TopToolButton
@@ -235,12 +242,29 @@ export function GameScreen(props: GameScreenProps) {
                 label={resetLabel}
                 color={palette.tan}
                 icon={<BinIcon />}
-                onClick={() => state?.requestResetConfirmation()}
+                onClick={handleRequestReset}
               />
             </>
           }
         />
       </div>
+    ),
+    [elapsedLabel, elapsedColor, isFavorite, favoriteLabel, resetLabel, handleBack, handleToggleFavorite, handleRequestReset],
+  );
+  const toolsBottom = keyboardInset + floatingBottom;
+  const tools = useMemo(
+    () => (
+      <>
+        <FloatingToolButton testId="answer_toggle_button" label="答" color={palette.amber} side="left" bottom={toolsBottom} onClick={handleAnswer} />
+        <FloatingToolButton testId="floating_hint_button" label={l10n.revealHint} color={palette.green} side="right" bottom={toolsBottom} onClick={handleHint} />
+      </>
+    ),
+    [toolsBottom, l10n.revealHint, handleAnswer, handleHint],
+  );
+
+  return (
+    <GameShell className="game-screen" testId="screen_game">
+      {topBar}
       <div className="game-screen__play">
         <input
           ref={inputRef}
@@ -284,26 +308,7 @@ export function GameScreen(props: GameScreenProps) {
               {boardAboveKeys ? null : <div className="game-screen__board-spacer" />}
             </div>
             {/* The completion panel covers the bottom corners; the two tools step aside for it. */}
-            {snapshot.completionActionsVisible ? null : (
-              <>
-                <FloatingToolButton
-                  testId="answer_toggle_button"
-                  label="答"
-                  color={palette.amber}
-                  side="left"
-                  bottom={keyboardInset + floatingBottom}
-                  onClick={handleAnswer}
-                />
-                <FloatingToolButton
-                  testId="floating_hint_button"
-                  label={l10n.revealHint}
-                  color={palette.green}
-                  side="right"
-                  bottom={keyboardInset + floatingBottom}
-                  onClick={handleHint}
-                />
-              </>
-            )}
+            {snapshot.completionActionsVisible ? null : tools}
             {snapshot.kanaPadOffered ? (
               <div className="game-screen__pad-offer" data-testid="kana_pad_offer" role="status" style={{ bottom: keyboardInset + floatingBottom + 50 }}>
                 <span className="game-screen__pad-offer-text">{l10n.kanaPadOffer}</span>

@@ -649,7 +649,8 @@ export class GameScreenState {
       this._wrongInputs.delete(cell.key);
       this._startSound(this._audio.playCorrect());
       const words = this._newlyCompletedWordsAt(cell, completedBefore);
-      if (words.length > 0) void this._speakCompletedWords(words);
+      // Fetching and starting the word's audio waits for the frame that shows the kana.
+      if (words.length > 0) this._afterPaint(() => void this._speakCompletedWords(words));
     } else {
       this._recordWrongInput(cell, kana);
       this._startSound(this._audio.playError());
@@ -658,9 +659,9 @@ export class GameScreenState {
     if (!this._completed || wasCompleted) return false;
     const record = this._buildCompletionRecord();
     const celebrates = !this._celebrationStarted;
-    if (celebrates) this._releaseFocus();
-    // The rest of the completion (the record, the shell's sets, the panel, the sound) follows once
-    // the frame that paints the last kana is out, so that frame is not held up by it.
+    // The rest of the completion (the record, the shell's sets, the keyboard lowered, the panel,
+    // the sound) follows once the frame that paints the last kana is out, so that frame is not
+    // held up by it.
     this._pendingCompletion = record;
     this._completionTimer = afterNextPaint(this._clock, () => this._finishPendingCompletion());
     return celebrates;
@@ -709,7 +710,10 @@ export class GameScreenState {
     });
     this._shell.markLevelCompleted(this._level, record, true);
     logEvent('Game', 'level_completed', { level_id: this._level.levelId, elapsed_ms: record.elapsedMs });
-    if (this._runCompletionCelebration()) return;
+    if (this._runCompletionCelebration()) {
+      this._releaseFocus();
+      return;
+    }
     // The celebration saves the new record; without it the stored record would keep the earlier
     // completion, and reopening the level would hand that one back to the shell.
     this._saveProgress();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GateAccount } from '../accounts/AuthGate';
 import type { AppLocaleMode } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
@@ -26,7 +26,9 @@ import './AppShell.css';
 // Screens after the level list load on demand, so the first screen needs less JavaScript. The
 // game screen is fetched as soon as the list shows, so opening a level does not wait for it.
 const loadGameScreen = () => import('../play/GameScreen');
-const GameScreen = lazy(() => loadGameScreen().then((module) => ({ default: module.GameScreen })));
+// Drawn again only when its own props change, not at every change of the shell around it (a
+// statistic counted while the level is played).
+const GameScreen = lazy(() => loadGameScreen().then((module) => ({ default: memo(module.GameScreen) })));
 const loadStudyDeck = () => import('../study/StudyDeckScreen');
 const StudyDeckScreen = lazy(() => loadStudyDeck().then((module) => ({ default: module.StudyDeckScreen })));
 const loadWordOverlay = () => import('../study/LearningWordOverlay');
