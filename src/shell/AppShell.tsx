@@ -308,16 +308,28 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
   }
 }
 
-/** Starts fetching a screen's code once the screen before it is shown and the page is idle. */
+/**
+ * Starts fetching a screen's code once the screen before it has been painted and the page is
+ * idle: the code is compiled on the main thread as it arrives, which must not hold up the frame
+ * that first shows the screen.
+ */
 function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
   useEffect(() => {
     const fetchCode = () => void load().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fetchCode, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(fetchCode, 300);
-    return () => clearTimeout(id);
+    let idle: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(fetchCode, { timeout: 2000 });
+        idle = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(fetchCode, 300);
+        idle = () => clearTimeout(id);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
   }, [load]);
   return null;
 }

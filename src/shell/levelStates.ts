@@ -71,9 +71,23 @@ export class LevelStates implements LevelStateSets {
 
   /** Starts loading the three sets of `content`, each applied when it arrives. Never rejects. */
   load(content: YomiroContentPack): void {
-    void this._loadCompleted(content);
-    void this._loadIdSet('favorite', content);
-    void this._loadIdSet('hinted', content);
+    void this._loadAll(content);
+  }
+
+  /**
+   * Reads the three sets side by side and shows them in one change: at start the level list is
+   * then drawn once with its marks, not once per set. A set that cannot be read is logged and
+   * left as it was; the others still show.
+   */
+  private async _loadAll(content: YomiroContentPack): Promise<void> {
+    const applied = await Promise.all([this._loadCompleted(content), this._loadIdSet('favorite', content), this._loadIdSet('hinted', content)]);
+    let changed = false;
+    for (const apply of applied) {
+      if (apply === null || !this._deps.isCurrent(content.contentVersion)) continue;
+      apply();
+      changed = true;
+    }
+    if (changed) this._deps.changed();
   }
 
   /** Records a completion; false when the level already holds this very record. */
@@ -136,33 +150,35 @@ export class LevelStates implements LevelStateSets {
 
   // ---- loads and stores ----
 
-  private async _loadCompleted(content: YomiroContentPack): Promise<void> {
-    const v = content.contentVersion;
+  /** The completed set as stored, ready to be shown; null when it could not be read. */
+  private async _loadCompleted(content: YomiroContentPack): Promise<(() => void) | null> {
     try {
       const { ids, records } = await readCompletedLevels(this._deps.store, content, (error) =>
         logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) }),
       );
-      if (!this._deps.isCurrent(v)) return;
-      this._completedLevelIds = ids;
-      this._completionRecords = records;
-      this._deps.changed();
+      return () => {
+        this._completedLevelIds = ids;
+        this._completionRecords = records;
+      };
     } catch (error) {
       logEvent('Game', 'completed_levels_load_failed', { error: errorText(error) });
+      return null;
     }
   }
 
-  private async _loadIdSet(kind: IdSetKind, content: YomiroContentPack): Promise<void> {
+  private async _loadIdSet(kind: IdSetKind, content: YomiroContentPack): Promise<(() => void) | null> {
     const v = content.contentVersion;
     const { key, event } = idSets[kind];
     try {
       const ids = await readLevelIdSet(this._deps.store, key(v), content);
-      if (!this._deps.isCurrent(v)) return;
-      if (kind === 'favorite') this._favoriteLevelIds = ids;
-      else this._hintedLevelIds = ids;
-      this._deps.changed();
-      logEvent('Game', `${event}_loaded`, { content_version: v, count: ids.size });
+      return () => {
+        if (kind === 'favorite') this._favoriteLevelIds = ids;
+        else this._hintedLevelIds = ids;
+        logEvent('Game', `${event}_loaded`, { content_version: v, count: ids.size });
+      };
     } catch (error) {
       logEvent('Game', `${event}_load_failed`, { error: errorText(error) });
+      return null;
     }
   }
 
