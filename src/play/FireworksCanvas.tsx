@@ -30,13 +30,18 @@ export function prepareFireworks(): void {
   setTimeout(() => void fireworksWorker(), 0);
 }
 
+interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Hands `canvas` to the fireworks worker, which draws one run on it; false where it cannot. */
-function drawOffThread(canvas: HTMLCanvasElement): boolean {
+function drawOffThread(canvas: HTMLCanvasElement, { width, height }: CanvasSize): boolean {
   const worker = typeof canvas.transferControlToOffscreen === 'function' ? fireworksWorker() : null;
   if (worker === null) return false;
   try {
     const offscreen = canvas.transferControlToOffscreen();
-    worker.postMessage({ canvas: offscreen, width: canvas.clientWidth, height: canvas.clientHeight, ratio: window.devicePixelRatio || 1 }, [offscreen]);
+    worker.postMessage({ canvas: offscreen, width, height, ratio: window.devicePixelRatio || 1 }, [offscreen]);
     return true;
   } catch {
     return false;
@@ -44,13 +49,11 @@ function drawOffThread(canvas: HTMLCanvasElement): boolean {
 }
 
 /** The same drawing on this thread, one frame per animation frame. */
-function drawHere(canvas: HTMLCanvasElement): () => void {
+function drawHere(canvas: HTMLCanvasElement, { width, height }: CanvasSize): () => void {
   const context = canvas.getContext('2d');
   if (context === null) return () => undefined;
   const startedAt = performance.now();
   const ratio = window.devicePixelRatio || 1;
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   let frame = 0;
@@ -83,8 +86,26 @@ export function FireworksCanvas({ play }: FireworksCanvasProps) {
     canvas.className = 'completion-fireworks__canvas';
     box.append(canvas);
     // A run the worker draws ends by itself; the canvas it draws on leaves with this layer.
-    const stop = drawOffThread(canvas) ? () => undefined : drawHere(canvas);
+    let stop: () => void = () => undefined;
+    const start = (size: CanvasSize) => {
+      if (!drawOffThread(canvas, size)) stop = drawHere(canvas, size);
+    };
+    // The canvas's size comes from the layout the browser makes for the frame anyway: reading
+    // clientWidth here, just after the panel was added, would lay the page out in this task.
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver((entries) => {
+        observer?.disconnect();
+        observer = null;
+        const box = entries[0]?.contentRect;
+        start({ width: box?.width ?? 0, height: box?.height ?? 0 });
+      });
+      observer.observe(canvas);
+    } else {
+      start({ width: canvas.clientWidth, height: canvas.clientHeight });
+    }
     return () => {
+      observer?.disconnect();
       stop();
       canvas.remove();
     };
