@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
 import {
-  eventsWith,
   freshEmail,
   openApp,
   openLevel,
@@ -17,6 +16,7 @@ import {
   waitForEvent,
   waitForShell,
   waitForTestId,
+  writtenEventsWith,
 } from './player';
 
 async function text(page: Page, testId: string): Promise<string> {
@@ -83,7 +83,7 @@ describe.runIf(browserAvailable())('accounts against the embedded server', () =>
     await submitSignIn(page, email, testPassword);
     await waitForTestId(page, 'login_error_text');
     expect(await text(page, 'login_error_text')).toBe('登录失败，请稍后重试。');
-    expect(eventsWith(app, 'event=submit_failure').at(-1)).toMatch(
+    expect((await writtenEventsWith(app, 'event=submit_failure')).at(-1)).toMatch(
       /^\[Login\] event=submit_failure elapsed_ms=\d+ error=Invalid login credentials \(code: invalid_credentials, status: 400\)$/,
     );
     expect(app.events.filter((line) => line.startsWith('[PageError]'))).toEqual([]);
@@ -112,8 +112,8 @@ describe.runIf(browserAvailable())('accounts against the embedded server', () =>
     await page.getByTestId('login_confirm_password_field').press('Enter');
     await expect.poll(() => text(page, 'login_confirm_password_field_error')).toBe('两次输入的密码不一致');
 
-    expect(eventsWith(app, 'event=submit_blocked')).toEqual(Array(4).fill('[Login] event=submit_blocked reason=validation'));
-    expect(eventsWith(app, 'event=submit_start')).toEqual([]);
+    expect(await writtenEventsWith(app, 'event=submit_blocked')).toEqual(Array(4).fill('[Login] event=submit_blocked reason=validation'));
+    expect(await writtenEventsWith(app, 'event=submit_start')).toEqual([]);
   });
 
   it('refuses a second tap on submit while the first sign-in is in flight', async () => {
@@ -128,8 +128,8 @@ describe.runIf(browserAvailable())('accounts against the embedded server', () =>
       button.click();
     });
     await waitForTestId(page, 'login_error_text');
-    expect(eventsWith(app, 'event=submit_start')).toHaveLength(1);
-    expect(eventsWith(app, 'event=submit_blocked')).toEqual(['[Login] event=submit_blocked reason=in_flight']);
+    expect(await writtenEventsWith(app, 'event=submit_start')).toHaveLength(1);
+    expect(await writtenEventsWith(app, 'event=submit_blocked')).toEqual(['[Login] event=submit_blocked reason=in_flight']);
   });
 });
 
@@ -145,7 +145,7 @@ describe.runIf(browserAvailable())('accounts without backend settings', () => {
     await submitSignIn(page, 'mei@example.com', 'secret');
     await waitForTestId(page, 'login_error_text');
     expect(await text(page, 'login_error_text')).toBe('登录失败，请稍后重试。');
-    expect(eventsWith(app, 'event=submit_failure')[0]).toMatch(/error=Supabase configuration is missing\.$/);
+    expect((await writtenEventsWith(app, 'event=submit_failure'))[0]).toMatch(/error=Supabase configuration is missing\.$/);
 
     await tap(page, 'login_qq_button');
     await waitForEvent(app, 'event=social_failure provider=qq');

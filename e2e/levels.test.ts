@@ -5,7 +5,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { chooseInSelector, eventsWith, openLevel, openSignedIn, swipe, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import {
+  chooseInSelector,
+  openLevel,
+  openSignedIn,
+  swipe,
+  tap,
+  tapCell,
+  typeKana,
+  waitForEvent,
+  waitForTestId,
+  writtenEventsWith,
+} from './player';
 
 async function completeFirstLevel(page: Page) {
   await openLevel(page, 'n5_s01');
@@ -92,7 +103,7 @@ describe.runIf(browserAvailable())('the level list in the browser', () => {
     await swipe(session, 120, 200);
     await page.waitForTimeout(400);
     expect(await page.getByTestId('screen_game').count()).toBe(1);
-    expect(eventsWith(app, 'reason=swipe_back')).toHaveLength(1);
+    expect(await writtenEventsWith(app, 'reason=swipe_back')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { cellText, clockText, composeKana, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import {
+  cellText,
+  clockText,
+  composeKana,
+  openLevel,
+  openSignedIn,
+  tap,
+  tapCell,
+  typeKana,
+  waitForEvent,
+  waitForTestId,
+  writtenEventsWith,
+} from './player';
 
 describe.runIf(browserAvailable())('playing in the browser', () => {
   const suite = useSuite();
@@ -29,7 +41,7 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
     // An input method composes (here through a wrong kana), and only the committed text counts.
     await composeKana(session, ['s', 'す'], 'い');
     await expect.poll(() => cellText(page, 1, 2)).toBe('い');
-    expect(eventsWith(app, 'event=word_input_wrong')).toEqual([]);
+    expect(await writtenEventsWith(app, 'event=word_input_wrong')).toEqual([]);
 
     // Katakana is the same letter, stored in hiragana.
     await typeKana(page, 'ク');
@@ -40,7 +52,7 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
     await waitForTestId(page, 'completion_fireworks');
     const completed = await waitForEvent(app, 'event=level_completed');
     expect(completed).toMatch(/^\[Game\] event=level_completed level_id=n5_s01 elapsed_ms=\d+$/);
-    expect(eventsWith(app, 'event=level_completed')).toHaveLength(1);
+    expect(await writtenEventsWith(app, 'event=level_completed')).toHaveLength(1);
 
     await tap(page, 'next_level_button');
     await waitForEvent(app, 'reason=next_level');
@@ -56,7 +68,7 @@ describe.runIf(browserAvailable())('playing in the browser', () => {
     for (const kana of ['も', 'い', 'く', 'せ']) await typeKana(page, kana);
     await waitForTestId(page, 'completion_actions_panel');
     await waitForEvent(app, 'event=effect_play sound=level_clear');
-    expect(eventsWith(app, 'event=effect_play_failed')).toEqual([]);
+    expect(await writtenEventsWith(app, 'event=effect_play_failed')).toEqual([]);
   });
 
   it('keeps an unfinished level with its clock through a reload, and resets it', async () => {

@@ -80,6 +80,27 @@ export function eventsWith(app: AppPage, fragment: string): string[] {
   return app.events.filter((line) => line.includes(fragment));
 }
 
+/**
+ * Waits until the page has written the event lines it holds back for the next painted frame (the
+ * app writes its console lines after the frame a change is drawn in), at most a little longer
+ * than the app ever holds them.
+ */
+export async function settleEventLines(app: AppPage): Promise<void> {
+  await app.page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => setTimeout(done, 0));
+        setTimeout(done, 300);
+      }),
+  );
+}
+
+/** The event lines containing `fragment`, once the page has written what it held back. */
+export async function writtenEventsWith(app: AppPage, fragment: string): Promise<string[]> {
+  await settleEventLines(app);
+  return eventsWith(app, fragment);
+}
+
 export async function waitForTestId(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 10_000 });
 }

@@ -4,7 +4,7 @@ import { defaultAuthSettings } from '../server/settings';
 import { qqSessionPath } from '../src/accounts/qqBackendAuthClient';
 import { browserAvailable } from './browser';
 import { startFakeQq, type FakeQq } from './fakeQq';
-import { eventsWith, openApp, tap, waitForEvent, waitForShell, waitForTestId, type AppPage } from './player';
+import { openApp, tap, waitForEvent, waitForShell, waitForTestId, type AppPage, writtenEventsWith } from './player';
 import { useSuite } from './suite';
 
 async function text(page: Page, testId: string): Promise<string> {
@@ -91,7 +91,7 @@ describe.runIf(browserAvailable())('QQ sign-in through QQ Connect in a pop-up', 
 
     const leaked = app.events.filter((line) => line.includes(qq().accessToken) || line.includes(qq().openid));
     expect(leaked).toEqual([]);
-    expect(eventsWith(app, '[PageError]')).toEqual([]);
+    expect(await writtenEventsWith(app, '[PageError]')).toEqual([]);
   });
 
   it('signs in when QQ sends back only the access token, the callback asking our server for the open id', async () => {
@@ -114,7 +114,7 @@ describe.runIf(browserAvailable())('QQ sign-in through QQ Connect in a pop-up', 
     expect(qq().meRequests.slice(meBefore).map((query) => query.get('access_token'))).toEqual([qq().accessToken, qq().accessToken]);
     await waitForEvent(app, 'event=social_success provider=qq');
     expect(await waitForEvent(app, 'event=qq_native_success')).toMatch(/ openid_len=32 token_len=32$/);
-    expect(eventsWith(app, '[PageError]')).toEqual([]);
+    expect(await writtenEventsWith(app, '[PageError]')).toEqual([]);
   });
 
   it('reports the missing credentials, exchanging nothing, when the server cannot learn the open id', async () => {

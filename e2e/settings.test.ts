@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { eventsWith, openSignedIn, tap, waitForEvent, waitForTestId } from './player';
+import { openSignedIn, tap, waitForEvent, waitForTestId, writtenEventsWith } from './player';
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
 
@@ -31,13 +31,13 @@ describe.runIf(browserAvailable())('settings in the browser', () => {
     expect(await text(page, 'settings_language_row')).toContain('Language');
     expect(await text(page, 'nav_levels')).toContain('Levels');
     expect(await text(page, 'nav_stats')).toContain('Stats');
-    expect(eventsWith(app, '[Settings] event=language')).toEqual(['[Settings] event=language_sheet_open', '[Settings] event=language_selected mode=en']);
+    expect(await writtenEventsWith(app, '[Settings] event=language')).toEqual(['[Settings] event=language_sheet_open', '[Settings] event=language_selected mode=en']);
 
     // The current choice again: logged, nothing else changes.
     await tap(page, 'settings_language_row');
     await tap(page, 'language_option_en');
     await waitForEvent(app, 'language_selected mode=en');
-    expect(eventsWith(app, 'language_selected')).toHaveLength(2);
+    expect(await writtenEventsWith(app, 'language_selected')).toHaveLength(2);
 
     await page.reload();
     await waitForTestId(page, 'nav_settings');

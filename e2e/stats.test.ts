@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { chooseInSelector, drag, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import {
+  chooseInSelector,
+  drag,
+  eventsWith,
+  openLevel,
+  openSignedIn,
+  tap,
+  tapCell,
+  typeKana,
+  waitForEvent,
+  waitForTestId,
+  writtenEventsWith,
+} from './player';
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
 
@@ -86,7 +98,7 @@ describe.runIf(browserAvailable())('statistics in the browser', () => {
     expect(await page.getByTestId('screen_stats').count()).toBe(1);
     await drag(session, { x: box.x + 40, y: middle.y }, 200, 0, 200);
     await waitForTestId(page, 'screen_levels');
-    expect(eventsWith(app, 'reason=swipe_back')).toHaveLength(1);
+    expect(await writtenEventsWith(app, 'reason=swipe_back')).toHaveLength(1);
   });
 
   it.each([

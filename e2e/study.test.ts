@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { eventsWith, openLevel, openSignedIn, swipe, swipeVertically, tap, tapCell, typeKana, waitForEvent, waitForTestId, type AppPage } from './player';
+import {
+  openLevel,
+  openSignedIn,
+  swipe,
+  swipeVertically,
+  tap,
+  tapCell,
+  typeKana,
+  waitForEvent,
+  waitForTestId,
+  type AppPage,
+  writtenEventsWith,
+} from './player';
 
 /**
  * Headless Chromium has no voices, so speech is recorded instead: the page's `speechSynthesis` is
@@ -81,8 +93,8 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
 
     // The intro: the word (its audio file), then the dictionary example, then the listening example.
     await expect.poll(inDeck).toEqual(['友達と映画を見ました。', '駅の前で友達に会いました。']);
-    expect(eventsWith(app, 'reason=word_audio').at(-1)).toMatch(/^\[Audio\] event=audio_play_failed reason=word_audio /);
-    expect(eventsWith(app, 'event=card_audio_sequence_step').map((line) => line.replace(/^.*type=/, ''))).toEqual([
+    expect((await writtenEventsWith(app, 'reason=word_audio')).at(-1)).toMatch(/^\[Audio\] event=audio_play_failed reason=word_audio /);
+    expect((await writtenEventsWith(app, 'event=card_audio_sequence_step')).map((line) => line.replace(/^.*type=/, ''))).toEqual([
       'word',
       'dictionaryExample',
       'listeningExample',
@@ -130,7 +142,7 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
     await expect.poll(() => counter(page)).toBe('4 / 4');
     await expect.poll(() => page.getByTestId('study_next_card_button').count()).toBe(0);
     await expect.poll(inDeck).toContain('山田先生は日本語の先生です。');
-    expect(eventsWith(app, 'event=page_changed').map((line) => line.match(/index=\d/)?.[0])).toEqual(['index=1', 'index=2', 'index=3']);
+    expect((await writtenEventsWith(app, 'event=page_changed')).map((line) => line.match(/index=\d/)?.[0])).toEqual(['index=1', 'index=2', 'index=3']);
 
     await tap(page, 'yomiro_app_bar_back');
     await waitForTestId(page, 'screen_game');
@@ -144,7 +156,7 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
     await tap(page, 'study_entry_button');
     await waitForTestId(page, 'screen_study');
     await waitForEvent(app, 'type=listeningExample');
-    expect(eventsWith(app, '[PageError]')).toEqual([]);
+    expect(await writtenEventsWith(app, '[PageError]')).toEqual([]);
   });
 
   it('shows a completed word\'s card above the game, closed by the button, the veil and a swipe', async () => {
@@ -166,9 +178,9 @@ describe.runIf(browserAvailable())('study cards in the browser', () => {
       expect(await text(page, 'study_word_card_surface')).toContain('友達');
       await close();
       await expect.poll(() => page.getByTestId('learning_word_overlay').count()).toBe(0);
-      expect(eventsWith(app, 'event=word_detail_close').at(-1)).toContain(`reason=${reason}`);
+      expect((await writtenEventsWith(app, 'event=word_detail_close')).at(-1)).toContain(`reason=${reason}`);
     }
-    expect(eventsWith(app, 'event=word_detail_open_success')).toHaveLength(3);
+    expect(await writtenEventsWith(app, 'event=word_detail_open_success')).toHaveLength(3);
     await expect.poll(() => spoken(page)).toContain('友達と映画を見ました。');
     await waitForTestId(page, 'screen_game');
   });

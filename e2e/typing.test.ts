@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserAvailable } from './browser';
 import { useSuite } from './suite';
-import { cellText, composeKana, eventsWith, openLevel, openSignedIn, tap, tapCell, typeKana, waitForEvent, waitForTestId } from './player';
+import {
+  cellText,
+  composeKana,
+  openLevel,
+  openSignedIn,
+  tap,
+  tapCell,
+  typeKana,
+  waitForEvent,
+  waitForTestId,
+  writtenEventsWith,
+} from './player';
 
 // The first fixture level, n5_s01, is filled by も at (0,1), い at (1,2), く at (3,2) and せ at (5,3),
 // the order in which the selection moves on after each right entry.
@@ -48,7 +59,7 @@ describe.runIf(browserAvailable())('typing in the browser', () => {
     await page.keyboard.type('se');
     await waitForTestId(page, 'completion_actions_panel');
     expect(await cellText(page, 5, 3)).toBe('せ');
-    expect(eventsWith(app, 'event=word_input_wrong')).toEqual([]);
+    expect(await writtenEventsWith(app, 'event=word_input_wrong')).toEqual([]);
     await waitForEvent(app, 'event=level_completed level_id=n5_s01');
   });
 
@@ -66,7 +77,7 @@ describe.runIf(browserAvailable())('typing in the browser', () => {
     await composeKana(session, ['m'], 'も');
     await expect.poll(() => cellText(page, 0, 1)).toBe('も');
     expect(await preview(page, 0, 1)).toBeNull();
-    expect(eventsWith(app, 'event=word_input_wrong')).toEqual([]);
+    expect(await writtenEventsWith(app, 'event=word_input_wrong')).toEqual([]);
   });
 
   it('clears a wrong entry with Backspace, kept through a reload, and moves with the arrows and Tab', async () => {
@@ -134,7 +145,7 @@ describe.runIf(browserAvailable())('typing in the browser', () => {
     await padKana(page, 2, 3);
     await waitForTestId(page, 'completion_actions_panel');
     await waitForEvent(app, 'event=level_completed level_id=n5_s01');
-    expect(eventsWith(app, 'event=word_input_wrong')).toHaveLength(2);
+    expect(await writtenEventsWith(app, 'event=word_input_wrong')).toHaveLength(2);
   });
 
   it('turns the kana pad on and off from the settings', async () => {

@@ -6,7 +6,6 @@ import { useSuite } from './suite';
 import {
   cellText,
   clockText,
-  eventsWith,
   freshEmail,
   openApp,
   openLevel,
@@ -16,6 +15,7 @@ import {
   typeKana,
   waitForEvent,
   waitForTestId,
+  writtenEventsWith,
 } from './player';
 
 // The content of these tests: module N5 with categories ux_a (ux_a01, an 8 × 8 board with the
@@ -250,7 +250,7 @@ describe.runIf(browserAvailable())('the app on a phone', () => {
     await back('screen_profile');
     await back('screen_settings');
     await back('screen_levels');
-    expect(eventsWith(app, 'reason=browser_back')).toHaveLength(5);
+    expect(await writtenEventsWith(app, 'reason=browser_back')).toHaveLength(5);
 
     // A reload opens the screen it was left at, where that is a screen of no level.
     await tap(page, 'nav_stats');
