@@ -30,20 +30,24 @@ export function captureEventLog(): CapturedEventLog {
     flushEventLines();
     vi.restoreAllMocks();
   });
+  // Lines the code holds for the next painted frame count as written.
+  const written = () => {
+    flushEventLines();
+    return lines;
+  };
   return {
-    raw: () => {
-      flushEventLines();
-      return [...lines];
-    },
+    raw: () => [...written()],
     tagged: (...tags) => {
-      flushEventLines();
       const starts = tags.map((tag) => `${prefix}[${tag}] `);
-      return lines.filter((line) => starts.some((start) => line.startsWith(start))).map((line) => line.slice(prefix.length));
+      return written()
+        .filter((line) => starts.some((start) => line.startsWith(start)))
+        .map((line) => line.slice(prefix.length));
     },
     events: (tag) => {
-      flushEventLines();
       const start = `${prefix}[${tag}] event=`;
-      return lines.filter((line) => line.startsWith(start)).map((line) => line.slice(start.length));
+      return written()
+        .filter((line) => line.startsWith(start))
+        .map((line) => line.slice(start.length));
     },
     clear: () => {
       flushEventLines();

@@ -69,25 +69,21 @@ export class LevelStates implements LevelStateSets {
     this._completionRecords = emptyRecords;
   }
 
-  /** Starts loading the three sets of `content`, each applied when it arrives. Never rejects. */
+  /**
+   * Starts loading the three sets of `content`, read side by side and shown in one change: at
+   * start the level list is then drawn once with its marks, not once per set. A set that cannot
+   * be read is logged and left as it was; the others still show. Never rejects.
+   */
   load(content: YomiroContentPack): void {
     void this._loadAll(content);
   }
 
-  /**
-   * Reads the three sets side by side and shows them in one change: at start the level list is
-   * then drawn once with its marks, not once per set. A set that cannot be read is logged and
-   * left as it was; the others still show.
-   */
   private async _loadAll(content: YomiroContentPack): Promise<void> {
-    const applied = await Promise.all([this._loadCompleted(content), this._loadIdSet('favorite', content), this._loadIdSet('hinted', content)]);
-    let changed = false;
-    for (const apply of applied) {
-      if (apply === null || !this._deps.isCurrent(content.contentVersion)) continue;
-      apply();
-      changed = true;
-    }
-    if (changed) this._deps.changed();
+    const loaded = await Promise.all([this._loadCompleted(content), this._loadIdSet('favorite', content), this._loadIdSet('hinted', content)]);
+    const shown = loaded.filter((apply) => apply !== null);
+    if (shown.length === 0 || !this._deps.isCurrent(content.contentVersion)) return;
+    for (const apply of shown) apply();
+    this._deps.changed();
   }
 
   /** Records a completion; false when the level already holds this very record. */
