@@ -17,8 +17,10 @@ import {
 export interface YomiroAudioControllerDeps {
   /** The process-wide speech engine. */
   readonly tts: TextToSpeech;
-  /** Called twice by each controller: once for the voice player, once for the effect player. */
+  /** Makes each controller's voice player, and its effect player unless `createEffectPlayer` is given. */
   readonly createPlayer: AudioPlayerFactory;
+  /** Makes each controller's player of the synthesised effects (in-memory sounds only). */
+  readonly createEffectPlayer?: AudioPlayerFactory;
   readonly systemSounds: SystemSounds;
   /** Times the bound on a waited playback. */
   readonly clock: Clock;
@@ -56,7 +58,7 @@ export class YomiroAudioController {
   constructor(deps: YomiroAudioControllerDeps) {
     this._tts = deps.tts;
     this._voicePlayer = deps.createPlayer();
-    this._effectPlayer = deps.createPlayer();
+    this._effectPlayer = (deps.createEffectPlayer ?? deps.createPlayer)();
     this._systemSounds = deps.systemSounds;
     this._clock = deps.clock;
   }

@@ -1,3 +1,4 @@
+import { sharedAudioContext } from './sharedAudioContext';
 import type { SystemSoundKind, SystemSounds } from './systemSounds';
 
 interface Blip {
@@ -13,17 +14,11 @@ const blips: Record<SystemSoundKind, Blip> = {
   alert: { frequencyHz: 440, seconds: 0.25, waveform: 'triangle', peak: 0.3 },
 };
 
-/** The system sounds as Web Audio tones; the audio context is created at the first sound. */
+/** The system sounds as Web Audio tones, on the page's shared audio context. */
 export class WebSystemSounds implements SystemSounds {
-  private context: AudioContext | null = null;
-
   // eslint-disable-next-line @typescript-eslint/require-await -- async so that every failure becomes a rejection
   async play(kind: SystemSoundKind): Promise<void> {
-    if (typeof AudioContext === 'undefined') throw new Error('Web Audio is not available in this browser');
-    const context = (this.context ??= new AudioContext());
-    // A context made before the first user gesture starts suspended; resuming may wait for one,
-    // so it is not awaited: the tone plays once the context runs, or is skipped.
-    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    const context = sharedAudioContext();
     const { frequencyHz, seconds, waveform, peak } = blips[kind];
     const start = context.currentTime;
     const oscillator = context.createOscillator();

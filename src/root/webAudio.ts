@@ -8,6 +8,7 @@ import { YomiroAudioController } from '../audio/yomiroAudioController';
 import { systemClock } from '../platform/clock';
 import type { AppFiles } from '../platform/appFiles';
 import { WebAudioPlayer } from '../platform/webAudioPlayer';
+import { WebEffectPlayer } from '../platform/webEffectPlayer';
 import { WebSystemSounds } from '../platform/webSystemSounds';
 import { WebTextToSpeech } from '../platform/webTextToSpeech';
 
@@ -23,5 +24,11 @@ const systemSounds = new WebSystemSounds();
 /** A controller whose players read downloaded files from `files`. */
 export function createWebAudio(files: AppFiles): YomiroAudioController {
   const resolveDeviceFile = (path: string) => files.readBlob(path);
-  return new YomiroAudioController({ tts, systemSounds, clock: systemClock, createPlayer: () => new WebAudioPlayer({ resolveDeviceFile }) });
+  return new YomiroAudioController({
+    tts,
+    systemSounds,
+    clock: systemClock,
+    createPlayer: () => new WebAudioPlayer({ resolveDeviceFile }),
+    createEffectPlayer: () => new WebEffectPlayer(),
+  });
 }
