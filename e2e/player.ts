@@ -89,7 +89,13 @@ export async function settleEventLines(app: AppPage): Promise<void> {
   await app.page.evaluate(
     () =>
       new Promise<void>((done) => {
-        requestAnimationFrame(() => setTimeout(done, 0));
+        // The page writes them from a message task that its frame callback posts: this waits for
+        // the next frame, then for a message posted after the page's own.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => setTimeout(done, 0);
+          channel.port2.postMessage(null);
+        });
         setTimeout(done, 300);
       }),
   );

@@ -4,11 +4,18 @@ import { flushConsoleLines, writeConsoleLine } from './consoleLines';
 /** What the page's listeners are; the writer adds its own once, as on the one document of a page. */
 const listeners = new Map<string, () => void>();
 
+/** A message channel whose messages are timers, which the test's fake clock runs. */
+class TimerChannel {
+  readonly port1: { onmessage: (() => void) | null } = { onmessage: null };
+  readonly port2 = { postMessage: () => void setTimeout(() => this.port1.onmessage?.(), 0) };
+}
+
 /** A page whose frames and visibility the test drives. */
 function fakePage() {
   const frames: (() => void)[] = [];
   const page = { visibilityState: 'visible' as 'visible' | 'hidden' };
   vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.stubGlobal('MessageChannel', TimerChannel);
   vi.stubGlobal('document', { get visibilityState() { return page.visibilityState; }, addEventListener: (name: string, listener: () => void) => listeners.set(name, listener) });
   vi.stubGlobal('window', { addEventListener: (name: string, listener: () => void) => listeners.set(name, listener) });
   return {

@@ -5,6 +5,8 @@
  * the paint, at the latest after `latestWriteMs`, and at once when the page is hidden or left.
  * Where no frames come (Node, tests, a hidden page) a line is written at once.
  */
+import { postTask } from './afterPaint';
+
 const latestWriteMs = 250;
 let queued: string[] = [];
 let pageWatched = false;
@@ -52,6 +54,6 @@ function scheduleFlush(): void {
     flushConsoleLines();
   };
   // From the frame's animation callback, a task of its own follows the paint.
-  requestAnimationFrame(() => setTimeout(flushOnce, 0));
+  requestAnimationFrame(() => postTask(flushOnce));
   const latest = setTimeout(flushOnce, latestWriteMs);
 }

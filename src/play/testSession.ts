@@ -11,6 +11,7 @@ import { fallbackLevel } from '../content/fallbackContent';
 import { cloneLevelForModule } from '../content/moduleCatalogue';
 import type { YomiroLevel, YomiroWord } from '../content/records';
 import { systemClock, type Clock } from '../platform/clock';
+import { postTask } from '../platform/afterPaint';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
@@ -138,8 +139,8 @@ export function openTestSession(options: TestSessionOptions = {}): TestSession {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  // Work that waits for a painted frame, where there are frames (component tests), then a task.
-  else if (typeof requestAnimationFrame === 'function') await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  // Work that waits for a painted frame, where there are frames (component tests), then the task it posts.
+  else if (typeof requestAnimationFrame === 'function') await new Promise((done) => requestAnimationFrame(() => postTask(() => setTimeout(done, 0))));
   else await new Promise((done) => setTimeout(done, 0));
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
