@@ -7,6 +7,8 @@ import { errorText, logEvent } from './app/duv2Logger';
 import { AppLocaleController } from './l10n/appLocaleController';
 import { deviceLanguages, setDocumentLanguage, setDocumentTitle } from './platform/document';
 import { WebAssetStore } from './platform/webAssetStore';
+import { YomiroContentData } from './content/yomiroContentData';
+import type { YomiroContentPack } from './content/records';
 import type { KeyValueStore } from './platform/keyValueStore';
 import { MemoryKeyValueStore } from './platform/memoryKeyValueStore';
 import { createWebKeyValueStore } from './platform/webKeyValueStore';
@@ -76,6 +78,15 @@ function keyValueStore(): KeyValueStore {
 /** Start-up, one step after the other, each finished before the next begins. */
 async function main(): Promise<void> {
   const assets = new WebAssetStore();
+  // The content is read from the start (the page preloads its manifest), beside the settings, the
+  // account lookup and the first render; the first shell takes that read, a later one reads anew.
+  let earlyContent: Promise<YomiroContentPack> | null = YomiroContentData.loadAssetPack(assets);
+  earlyContent.catch(() => undefined);
+  const loadContentPack = () => {
+    const early = earlyContent;
+    earlyContent = null;
+    return early ?? YomiroContentData.loadAssetPack(assets);
+  };
   // The service worker keeps the app and its content for starts without network (production
   // builds only: the development server has no worker script).
   const versionUpdates = new WebAppVersionUpdates();
@@ -125,6 +136,7 @@ async function main(): Promise<void> {
     });
   const shellDeps: AppShellDeps = {
     assets,
+    loadContentPack,
     store,
     clock: systemClock,
     createGameAudio: createAudio,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GameShell } from '../ui/GameShell';
 import { AuthGateModel } from './authGate';
 import type { AuthService } from './authService';
@@ -32,7 +32,9 @@ export interface AuthGateProps {
  */
 export function AuthGate({ authService, loginDeps, renderShell }: AuthGateProps) {
   const [model, setModel] = useState<AuthGateModel | null>(null);
-  useEffect(() => {
+  // A layout effect: the account lookup starts as the gate is committed, not once the browser has
+  // painted a frame of the progress screen.
+  useLayoutEffect(() => {
     const created = new AuthGateModel(authService, loginDeps.clock);
     setModel(created);
     void created.start();

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GateAccount } from '../accounts/AuthGate';
 import type { AppLocaleMode } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
@@ -90,7 +90,9 @@ export function AppShell({ deps, authService, onAccountChanged, showMessage, loc
     () => ({ authService, refreshAfterAuth: onAccountChanged, showMessage, language: () => language.current, isOnline: browserIsOnline }),
     [authService, onAccountChanged, showMessage],
   );
-  useEffect(() => {
+  // A layout effect: the content starts loading as the shell is committed, not once the browser
+  // has painted a frame without it.
+  useLayoutEffect(() => {
     const created = new YomiroZarevAppState({ ...deps, account });
     setModel(created);
     void created.start();

@@ -70,6 +70,11 @@ export interface YomiroAccountHooks {
 
 export interface YomiroZarevAppDeps {
   readonly assets: AssetStore;
+  /**
+   * Reads the content pack from `assets`; start-up passes one that hands over a read it began
+   * before the shell was shown. The shell reads the pack itself when absent.
+   */
+  readonly loadContentPack?: () => Promise<YomiroContentPack>;
   readonly store: KeyValueStore;
   readonly clock: Clock;
   /** The app's version and its release check; without it the version shows "..." and checks do nothing. */
@@ -122,7 +127,7 @@ export interface YomiroZarevAppSnapshot extends LevelStateSets {
 }
 
 export class YomiroZarevAppState implements GameScreenHost {
-  private readonly _assets: AssetStore;
+  private readonly _loadContentPack: () => Promise<YomiroContentPack>;
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
   private readonly _audioCache: YomiroAudioCacheHook | null;
@@ -165,7 +170,7 @@ export class YomiroZarevAppState implements GameScreenHost {
   private _snapshot: YomiroZarevAppSnapshot;
 
   constructor(deps: YomiroZarevAppDeps) {
-    this._assets = deps.assets;
+    this._loadContentPack = deps.loadContentPack ?? (() => YomiroContentData.loadAssetPack(deps.assets));
     this._store = deps.store;
     this._clock = deps.clock;
     this._audioCache = deps.createAudioCache?.() ?? null;
@@ -545,7 +550,7 @@ export class YomiroZarevAppState implements GameScreenHost {
     let view: YomiroContentPack;
     let place: LevelListPlace | null;
     try {
-      source = await YomiroContentData.loadAssetPack(this._assets);
+      source = await this._loadContentPack();
       module = await loadSelectedModule(this._store);
       filter = await loadLevelFilter(this._store);
       place = await this._levelList.readStoredPlace();
