@@ -75,7 +75,7 @@ function keyValueStore(): KeyValueStore {
   }
 }
 
-/** Start-up, one step after the other, each finished before the next begins. */
+/** Start-up: the content read begins at once; the other steps run one after the other, each finished before the next begins. */
 async function main(): Promise<void> {
   const assets = new WebAssetStore();
   // The content is read from the start (the page preloads its manifest), beside the settings, the

@@ -19,6 +19,21 @@ export interface AudioSubscription {
 }
 
 /**
+ * Adds `listener` to `listeners` until the returned subscription is cancelled. A wrapper goes in,
+ * so the same listener may be subscribed twice and cancelled once.
+ */
+export function addCompletionListener(listeners: Set<() => void>, listener: () => void): AudioSubscription {
+  const entry = () => listener();
+  listeners.add(entry);
+  return {
+    cancel: () => {
+      listeners.delete(entry);
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
  * A playback ended by a newer play or a stop before it got going. Not a failure: the player did
  * what it was asked last.
  */

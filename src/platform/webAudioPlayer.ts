@@ -1,4 +1,4 @@
-import { PlaybackInterruptedError, type AudioPlayer, type AudioSource, type AudioSubscription } from './audioPlayer';
+import { addCompletionListener, PlaybackInterruptedError, type AudioPlayer, type AudioSource, type AudioSubscription } from './audioPlayer';
 
 /** Turns an absolute device path into the file's contents. */
 export type DeviceFileResolver = (path: string) => Promise<Blob>;
@@ -91,15 +91,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   onPlaybackComplete(listener: () => void): AudioSubscription {
-    // A wrapper, so the same listener may be subscribed twice and cancelled once.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return {
-      cancel: () => {
-        this.listeners.delete(entry);
-        return Promise.resolve();
-      },
-    };
+    return addCompletionListener(this.listeners, listener);
   }
 
   async dispose(): Promise<void> {

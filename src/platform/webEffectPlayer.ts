@@ -1,4 +1,4 @@
-import { PlaybackInterruptedError, type AudioPlayer, type AudioSource, type AudioSubscription } from './audioPlayer';
+import { addCompletionListener, PlaybackInterruptedError, type AudioPlayer, type AudioSource, type AudioSubscription } from './audioPlayer';
 import { sharedAudioContext } from './sharedAudioContext';
 
 /**
@@ -26,14 +26,14 @@ function bufferOf(context: AudioContext, bytes: Readonly<Uint8Array<ArrayBuffer>
  * element's playback. Other kinds of source are refused; the voice player plays those.
  */
 export class WebEffectPlayer implements AudioPlayer {
-  /** The audio context to play on: the page's shared one unless another is given. */
-  constructor(private readonly audioContext: () => AudioContext = sharedAudioContext) {}
-
   private readonly listeners = new Set<() => void>();
   private playing: AudioBufferSourceNode | null = null;
   /** Raised by every play, stop and dispose, so a play overtaken while it decoded its sound gives up. */
   private generation = 0;
   private disposed = false;
+
+  /** Plays on `audioContext`: the page's shared context unless another is given. */
+  constructor(private readonly audioContext: () => AudioContext = sharedAudioContext) {}
 
   async play(source: AudioSource): Promise<void> {
     if (this.disposed) throw new Error('The audio player has been disposed');
@@ -64,15 +64,7 @@ export class WebEffectPlayer implements AudioPlayer {
   }
 
   onPlaybackComplete(listener: () => void): AudioSubscription {
-    // A wrapper, so the same listener may be subscribed twice and cancelled once.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return {
-      cancel: () => {
-        this.listeners.delete(entry);
-        return Promise.resolve();
-      },
-    };
+    return addCompletionListener(this.listeners, listener);
   }
 
   async dispose(): Promise<void> {
