@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
+import { stopTransitionEventsWithin } from '../platform/quietTransitions';
 import { raisedShadow } from '../ui/gameTheme';
 import { buildYomiroBoard } from './buildBoard';
 import { PuzzleTile } from './PuzzleTile';
-import { stopTransitionEventsWithin } from '../platform/quietTransitions';
 import { boardTileStates, tileTap, type TileState } from './tileStates';
 import type { CellKey, YomiroCell } from './yomiroCell';
 import type { YomiroBoard } from './yomiroBoard';
