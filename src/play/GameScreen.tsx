@@ -27,7 +27,7 @@ import { BinIcon, StarFilledIcon, StarOutlineIcon } from '../ui/icons';
 import { YomiroGameAppBar } from '../ui/YomiroGameAppBar';
 import { CompletionCelebrationOverlay } from './CompletionCelebrationOverlay';
 import { prepareFireworks } from './FireworksCanvas';
-import { GameScreenState, type GameAudio, type GameScreenHost, type GameScreenSnapshot } from './gameScreenState';
+import { drawsSameScreen, GameScreenState, type GameAudio, type GameScreenHost, type GameScreenSnapshot } from './gameScreenState';
 import { FloatingToolButton, TopToolButton } from './GameToolButtons';
 import { KanaPad } from './KanaPad';
 import { KanaPadState } from './kanaPad';
@@ -98,7 +98,16 @@ export function GameScreen(props: GameScreenProps) {
 
   const state = session?.state ?? null;
   const subscribe = useCallback((listener: () => void) => (state ? state.subscribe(listener) : noSubscription()), [state]);
-  const getSnapshot = useCallback(() => (state ? state.getSnapshot() : null), [state]);
+  // The snapshot last drawn is kept while a newer one would draw the same screen (a clock tick
+  // within the same second).
+  const drawn = useRef<GameScreenSnapshot | null>(null);
+  const getSnapshot = useCallback(() => {
+    const next = state ? state.getSnapshot() : null;
+    const last = drawn.current;
+    if (next !== null && last !== null && drawsSameScreen(last, next)) return last;
+    drawn.current = next;
+    return next;
+  }, [state]);
   const snapshot: GameScreenSnapshot | null = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   // The shell may hand the same screen another level (the next-level action).

@@ -5,6 +5,7 @@ import { LevelError } from '../board/levelError';
 import { across, down, level } from '../board/testLevels';
 import { YomiroLevel } from '../content/records';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { drawsSameScreen } from './gameScreenState';
 import { progressKeyForLevel } from './progressRecord';
 import { n5FallbackLevel, openTestSession, settle, type TestSession } from './testSession';
 
@@ -259,6 +260,25 @@ describe('completion', () => {
 });
 
 describe('the clock', () => {
+  it('gives a new snapshot at every tick, which draws another screen only when the label or colour changes', async () => {
+    const s = await open();
+    const at = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return s.state.getSnapshot();
+    };
+    const first = await at(250);
+    const sameSecond = await at(250);
+    expect(sameSecond).not.toBe(first);
+    expect(sameSecond.elapsedMs).toBeGreaterThan(first.elapsedMs);
+    expect(drawsSameScreen(first, sameSecond)).toBe(true);
+    expect(drawsSameScreen(first, await at(500))).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000 - 1_000);
+    const beforeAmber = s.state.getSnapshot();
+    expect(drawsSameScreen(beforeAmber, await at(250))).toBe(false);
+    s.state.typeText('か');
+    expect(drawsSameScreen(beforeAmber, s.state.getSnapshot())).toBe(false);
+  });
+
   it('counts from the start, turns amber after one minute and stops at 99:59', async () => {
     const s = await open();
     const listener = vi.fn();

@@ -126,6 +126,18 @@ export interface GameScreenSnapshot {
 
 const clockTickMs = 250;
 const toastDurationMs = 1800;
+/**
+ * Whether two snapshots draw the same screen: equal in every field but `elapsedMs`, which the
+ * screen shows only through its label and colour (fields of their own). The clock updates the
+ * elapsed time four times a second; the screen is drawn again only when what it shows changes.
+ */
+export function drawsSameScreen(a: GameScreenSnapshot, b: GameScreenSnapshot): boolean {
+  for (const key of Object.keys(a) as (keyof GameScreenSnapshot)[]) {
+    if (key !== 'elapsedMs' && a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
 /** Typed changes in a row that form no kana before the kana pad is offered. */
 const missesBeforePadOffer = 2;
 
