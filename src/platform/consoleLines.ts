@@ -5,7 +5,8 @@
  * the paint, at the latest after `latestWriteMs`, and at once when the page is hidden or left.
  * Where no frames come (Node, tests, a hidden page) a line is written at once.
  */
-import { postTask } from './afterPaint';
+import { afterNextPaint } from './afterPaint';
+import { systemClock } from './clock';
 
 const latestWriteMs = 250;
 let queued: string[] = [];
@@ -53,7 +54,6 @@ function scheduleFlush(): void {
     clearTimeout(latest);
     flushConsoleLines();
   };
-  // From the frame's animation callback, a task of its own follows the paint.
-  requestAnimationFrame(() => postTask(flushOnce));
+  afterNextPaint(systemClock, flushOnce);
   const latest = setTimeout(flushOnce, latestWriteMs);
 }
