@@ -1,5 +1,4 @@
 import { defineConfig, loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,20 @@ const unusedSupabaseParts = fileURLToPath(new URL('./src/accounts/unusedSupabase
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The views are written against React's API and run on Preact's React-compatible layer, which
+ * does the same work in a tenth of the code: the first download and its evaluation on a slow
+ * phone are the level list's start-up cost. Tests resolve the same way (vitest.config.ts), so
+ * what is tested is what ships. JSX compiles to React's automatic runtime (tsconfig.json), which
+ * resolves here too.
+ */
+export const viewRuntimeAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+];
 
 /**
  * The deployment settings a build bakes in (read as import.meta.env.KEY), from the environment or
@@ -36,7 +49,6 @@ export default defineConfig(({ mode }) => ({
   // Relative base: the build works below any path it is served from.
   base: './',
   plugins: [
-    react(),
     // The service worker (src/offline/serviceWorker.ts) with the list of files to precache: the app
     // shell, icons and the web app manifest. The content packs are kept by the worker itself, by
     // version; the source icon is never served to the app.
@@ -59,11 +71,12 @@ export default defineConfig(({ mode }) => ({
   // The Supabase client builds realtime, storage and functions clients that the app never calls;
   // stand-ins keep about half of the client's code out of the first download.
   resolve: {
-    alias: {
-      '@supabase/realtime-js': unusedSupabaseParts,
-      '@supabase/storage-js': unusedSupabaseParts,
-      '@supabase/functions-js': unusedSupabaseParts,
-    },
+    alias: [
+      ...viewRuntimeAliases,
+      { find: '@supabase/realtime-js', replacement: unusedSupabaseParts },
+      { find: '@supabase/storage-js', replacement: unusedSupabaseParts },
+      { find: '@supabase/functions-js', replacement: unusedSupabaseParts },
+    ],
   },
   // Vite itself passes on no variable: a prefix matches every name that starts with it (a service
   // key named after a setting, say), and no variable's name can contain "=". The settings come

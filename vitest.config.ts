@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { viewRuntimeAliases } from './vite.config.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: viewRuntimeAliases },
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],

@@ -17,7 +17,7 @@ const appDir = resolve(repo, 'dist');
 
 /**
  * Builds the app in a process of its own: the test runner sets NODE_ENV=test, which would give a
- * development build of React. The browser run's global setup calls it once; so do the benchmarks.
+ * development build. The browser run's global setup calls it once; so do the benchmarks.
  * `outDir` and `env` make another build beside it (a later release, say). Vite refuses a second
  * build of the same project while one runs; builds into folders of their own cannot collide, so
  * those skip its lock (the browser run and the unit run each build at once).

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import { buildTimeValues, env, EnvConfig, loadEnv, type EnvSources } from './app/envConfig';
@@ -188,16 +187,14 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
-    <StrictMode>
-      <RootView
-        authService={authService}
-        store={store}
-        localeController={localeController}
-        deviceLanguages={deviceLanguages()}
-        onLanguageChange={setDocumentLanguage}
-        renderShell={(shell) => <AppShell {...shell} deps={shellDeps} />}
-      />
-    </StrictMode>,
+    <RootView
+      authService={authService}
+      store={store}
+      localeController={localeController}
+      deviceLanguages={deviceLanguages()}
+      onLanguageChange={setDocumentLanguage}
+      renderShell={(shell) => <AppShell {...shell} deps={shellDeps} />}
+    />,
   );
   // Nobody signed in: the login screen is the first screen, and signing in needs the client.
   if (deferredAuth === null || (await deferredAuth.currentUser()) === null) firstScreenShown();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
@@ -8,7 +8,7 @@ import { AuthGate, type GateAccount } from './AuthGate';
 import type { LoginScreenDeps } from './LoginScreen';
 import { lastLoginEmailKey } from '../app/storedKeys';
 import { captureEvents, Held, preloadAccountScreens, ScriptedAuthService, settle } from './testAccounts';
-import { mountView } from '../ui/testMount';
+import { act, mountView, settleView } from '../ui/testMount';
 
 const events = captureEvents('Auth', 'Login');
 
@@ -50,6 +50,7 @@ describe('the auth gate and the login screen', () => {
       get(testId).click();
       await settle();
     });
+    await settleView();
   };
   /** Types into an input the way the browser reports it: the value changes, then an input event. */
   const type = async (testId: string, text: string) => {
@@ -59,17 +60,16 @@ describe('the auth gate and the login screen', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await settle();
     });
+    await settleView();
   };
 
   async function mount(): Promise<void> {
     act(() =>
       view.root.render(
-        <StrictMode>
-          <AuthGate authService={auth} loginDeps={deps} renderShell={(account) => <CountingShell account={account} auth={auth} />} />
-        </StrictMode>,
+        <AuthGate authService={auth} loginDeps={deps} renderShell={(account) => <CountingShell account={account} auth={auth} />} />,
       ),
     );
-    await act(() => settle());
+    await settleView();
   }
 
   it('shows the login screen to nobody signed in, with the fields a password manager understands', async () => {
@@ -154,6 +154,7 @@ describe('the auth gate and the login screen', () => {
       held.resolve();
       await settle();
     });
+    await settleView();
     expect(get('login_error_text').textContent).toBe('登录失败，请稍后重试。');
     expect(get('login_submit_button').getAttribute('aria-disabled')).toBe('false');
     expect(auth.calls).toHaveLength(1);

@@ -104,7 +104,7 @@ function AuthCard({ model }: { readonly model: LoginModel }) {
             autoComplete="email"
             autoCapitalize="none"
             autoCorrect="off"
-            spellCheck={false}
+            spellCheck="false"
             enterKeyHint="next"
             placeholder="name@example.com"
             value={s.email}
@@ -126,7 +126,7 @@ function AuthCard({ model }: { readonly model: LoginModel }) {
               autoComplete={register ? 'new-password' : 'current-password'}
               autoCapitalize="none"
               autoCorrect="off"
-              spellCheck={false}
+              spellCheck="false"
               enterKeyHint={register ? 'next' : 'done'}
               placeholder="请输入密码"
               value={s.password}
@@ -165,7 +165,7 @@ function AuthCard({ model }: { readonly model: LoginModel }) {
               autoComplete="new-password"
               autoCapitalize="none"
               autoCorrect="off"
-              spellCheck={false}
+              spellCheck="false"
               enterKeyHint="done"
               placeholder="请再次输入密码"
               value={s.confirmPassword}

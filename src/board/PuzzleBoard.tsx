@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { type YomiroLevel, type YomiroWord, type WordId } from '../content/records';
-import { stopTransitionEventsWithin } from '../platform/quietTransitions';
 import { raisedShadow } from '../ui/gameTheme';
 import { buildYomiroBoard } from './buildBoard';
 import { PuzzleTile } from './PuzzleTile';
@@ -53,14 +52,10 @@ export const PuzzleBoard = memo(function PuzzleBoard(props: PuzzleBoardProps) {
     else current.onSelectCell(tap.cell);
   }, []);
 
-  const boardRef = useRef<HTMLDivElement>(null);
-  useEffect(() => (boardRef.current === null ? undefined : stopTransitionEventsWithin(boardRef.current)), []);
-
   const tiles = boardTileStates(board, rows, cols, { entries, selectedCell, completedWordIds, preview });
   const side = Math.max(rows, cols, 1);
   return (
     <div
-      ref={boardRef}
       className="puzzle-board"
       data-testid="puzzle_board"
       style={{ boxShadow: boardShadow, ['--board-side' as string]: side }}

@@ -4,7 +4,7 @@ import { keyboardInset, subscribeKeyboardInset } from './webSoftKeyboard';
 const noInset = () => 0;
 
 /**
- * The inset as last measured. React reads a store's value at every render and again as it
+ * The inset as last measured. The view reads a store's value at every render and again as it
  * commits; measuring there would read the window's size right after the render changed the page,
  * which makes the browser lay the page out then and there, twice per keystroke. So the inset is
  * measured when the viewport reports a change, and when the first view subscribes.

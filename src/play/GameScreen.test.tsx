@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureEventLog } from '../app/testEventLog';
 import { YomiroAudioController } from '../audio/yomiroAudioController';
@@ -9,8 +8,8 @@ import { kanaPadEnabledKey } from '../app/storedKeys';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingAudioPlayer, RecordingSystemSounds, RecordingTextToSpeech, type AudioJournal } from '../platform/recordingAudio';
 import { GameScreen, type GameScreenProps } from './GameScreen';
-import { mountView } from '../ui/testMount';
-import { n5FallbackLevel, settle } from './testSession';
+import { act, mountView, settleView } from '../ui/testMount';
+import { n5FallbackLevel } from './testSession';
 
 const view = mountView();
 const log = captureEventLog();
@@ -53,13 +52,10 @@ function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
 }
 
 async function render(p: GameScreenProps = props()): Promise<void> {
-  // Strict mode, as the app runs: the screen must survive effects that run, clean up and run again.
   view.render(
-    <StrictMode>
-      <GameScreen {...p} />
-    </StrictMode>,
+    <GameScreen {...p} />,
   );
-  await act(settle);
+  await settleView();
 }
 
 const byTestId = <T extends HTMLElement = HTMLElement>(id: string) => view.byTestId<T>(id);
@@ -123,7 +119,7 @@ describe('game screen', () => {
     expect(cell(2, 3).dataset.entry).toBe('か');
     expect(cell(2, 3).className).toContain('puzzle-tile--wrong');
     expect(input().value).toBe('');
-    await act(settle);
+    await settleView();
     expect(calls).toContain('wordError w2 か');
 
     commit('ア');
@@ -157,7 +153,7 @@ describe('game screen', () => {
     await render();
     for (const kana of ['ど', 'ら', 'あ', 'て', 'ど']) commit(kana);
     // The last kana is painted first; the completion follows in the next task.
-    await act(settle);
+    await settleView();
     expect(calls).toContain('completed n5_001 true');
     expect(byTestId('completion_actions_panel')).not.toBeNull();
     expect(byTestId('completion_fireworks')).not.toBeNull();
@@ -298,7 +294,7 @@ describe('typing without a Japanese keyboard', () => {
     expect(byTestId('kana_pad_offer')).toBeNull();
     expect(byTestId('kana_pad')).not.toBeNull();
     expect(input().getAttribute('inputmode')).toBe('none');
-    await act(settle);
+    await settleView();
     expect(await p.deps.store.getBool(kanaPadEnabledKey)).toBe(true);
   });
 

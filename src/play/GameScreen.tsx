@@ -287,7 +287,7 @@ export function GameScreen(props: GameScreenProps) {
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="off"
-          spellCheck={false}
+          spellCheck="false"
           aria-label={l10n.pick('Kana entry', 'かな入力', '假名输入')}
           onInput={handleInput}
           onCompositionStart={handleCompositionStart}

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, useState } from 'react';
+import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
-import { ScriptedAuthService, settle } from '../accounts/testAccounts';
+import { ScriptedAuthService } from '../accounts/testAccounts';
 import { AppLocaleController } from '../l10n/appLocaleController';
 import { useL10n } from '../l10n/L10nContext';
 import type { AppLanguage } from '../l10n/yomiroL10n';
@@ -11,7 +11,7 @@ import { MemorySecureCredentialStore } from '../platform/secureCredentialStore';
 import type { RootShellProps } from '../shell/AppShell';
 import { RootView } from './RootView';
 import { preloadShellScreens } from '../shell/testShell';
-import { mountView } from '../ui/testMount';
+import { act, mountView, settleView } from '../ui/testMount';
 
 /** A shell with state of its own (a counter), showing one text and the mode it was given. */
 function CountingShell({ localeMode }: RootShellProps) {
@@ -41,7 +41,7 @@ describe('root view', () => {
   it('shows the loading screen to a signed-in user until a shell is given', async () => {
     const controller = await AppLocaleController.load(new MemoryKeyValueStore());
     act(() => view.root.render(<RootView localeController={controller} authService={signedIn()} store={new MemoryKeyValueStore()} deviceLanguages={['fr-FR']} />));
-    await act(() => settle());
+    await settleView();
     expect(view.container.querySelector('[data-testid="screen_levels_loading"]')).not.toBeNull();
   });
 
@@ -61,7 +61,7 @@ describe('root view', () => {
         />,
       ),
     );
-    await act(() => settle());
+    await settleView();
     const shell = () => view.container.querySelector('[data-testid="shell"]') as HTMLButtonElement;
     expect(shell().textContent).toBe('レベル|0|system');
 

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthUserSnapshot } from '../accounts/authService';
 import { Held, ScriptedAuthService } from '../accounts/testAccounts';
@@ -7,7 +6,7 @@ import { systemClock } from '../platform/clock';
 import type { GameAudio } from '../play/gameScreenState';
 import { AppShell, type AppShellDeps } from './AppShell';
 import { contentAssets, named, preloadShellScreens, RecordingKeyValueStore, settle, standardCategories } from './testShell';
-import { mountView } from '../ui/testMount';
+import { act, mountView, settleView } from '../ui/testMount';
 import { captureEventLog } from '../app/testEventLog';
 import { YomiroAudioController } from '../audio/yomiroAudioController';
 import { RecordingExternalBrowser } from '../platform/externalBrowser';
@@ -61,33 +60,32 @@ describe('the app shell in a page', () => {
       get(testId).click();
       await settle();
     });
+    await settleView();
   };
 
-  /** Mounts the shell in StrictMode (effects run twice) and waits for its content. */
+  /** Mounts the shell and waits for its content. */
   async function mount(): Promise<void> {
     const deps: AppShellDeps = { assets: contentAssets(standardCategories), store, clock: systemClock, createGameAudio: silentAudio, createStudyAudio: studyAudio, legalSite: 'https://legal.example', externalBrowser: new RecordingExternalBrowser() };
     act(() =>
       view.root.render(
-        <StrictMode>
-          <AppShell
-            deps={deps}
-            localeMode="en"
-            setLocaleMode={() => Promise.resolve()}
-            authService={auth}
-            onAccountChanged={() => {
-              accountChanges += 1;
-              return Promise.resolve();
-            }}
-            showMessage={(text) => messages.push(text)}
-          />
-        </StrictMode>,
+        <AppShell
+          deps={deps}
+          localeMode="en"
+          setLocaleMode={() => Promise.resolve()}
+          authService={auth}
+          onAccountChanged={() => {
+            accountChanges += 1;
+            return Promise.resolve();
+          }}
+          showMessage={(text) => messages.push(text)}
+        />,
       ),
     );
     expect(byId('screen_levels_loading')).not.toBeNull();
-    await act(() => settle());
+    await settleView();
   }
 
-  it('survives the double mount and shows the first category expanded, with only the first level open', async () => {
+  it('shows the first category expanded, with only the first level open', async () => {
     await mount();
     expect(byId('screen_levels_loading')).toBeNull();
     expect(get('screen_levels').querySelector('h1')?.textContent).toBe('All');
@@ -103,8 +101,6 @@ describe('the app shell in a page', () => {
     expect([a2.disabled, a2.getAttribute('aria-label'), get('level_badge_a2').textContent]).toEqual([true, 'Level 02 not completed', '02']);
     expect(a2.textContent).toContain('6 words');
     expect(byId('level_elapsed_a1')).toBeNull();
-    // The disposed first model of the double mount logged its end; the live one keeps working.
-    expect(named(events(), 'page_dispose')).toEqual(['page_dispose screen=levels']);
   });
 
   it('expands one category at a time and collapses it on a second tap', async () => {
@@ -181,6 +177,7 @@ describe('the app shell in a page', () => {
       pointer('pointerup', 125, 1400);
       await settle();
     });
+    await settleView();
     expect(byId('screen_levels')).not.toBeNull();
     expect(get('yomiro_swipe_back_region').dataset.swipeBack).toBe('off');
     expect(named(events(), 'navigate_start').at(-1)).toBe('navigate_start from=stats to=levels reason=swipe_back');
@@ -258,6 +255,7 @@ describe('the app shell in a page', () => {
       held.resolve();
       await settle();
     });
+    await settleView();
     expect((get('profile_delete_account') as HTMLButtonElement).disabled).toBe(false);
     expect(messages).toEqual(['The action failed. Please try again later.']);
     expect(accountChanges).toBe(0);

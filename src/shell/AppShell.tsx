@@ -75,8 +75,7 @@ export interface AppShellProps extends RootShellProps {
 
 /**
  * The app shell: one model per mount, shown screen by screen. The model is made in an effect and
- * disposed by its cleanup, so a remount (React's StrictMode runs effects twice) gets a fresh one
- * rather than a disposed one.
+ * disposed by its cleanup, so a remount gets a fresh one rather than a disposed one.
  */
 export function AppShell({ deps, authService, onAccountChanged, showMessage, localeMode, setLocaleMode }: AppShellProps) {
   const [model, setModel] = useState<YomiroZarevAppState | null>(null);

@@ -84,7 +84,8 @@ export class BrowserHistorySync {
   /**
    * The shell ends. After it has followed the screens (a sign-out ends it, say), its entry stays in
    * the history but names no screen any more, so the next shell does not open that screen again.
-   * A shell that never followed them (React's trial mount) leaves the entry to the next one.
+   * A shell that never followed them (one unmounted before its first screen) leaves the entry to
+   * the next one.
    */
   dispose(followed: boolean): void {
     this._unsubscribe();

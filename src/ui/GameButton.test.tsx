@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { GameButton } from './GameButton';
-import { mountView } from './testMount';
+import { act, mountView } from './testMount';
 
 const view = mountView();
 
@@ -13,8 +12,8 @@ describe('GameButton', () => {
   it('sinks while a finger is down, rises when it lifts, cancels or leaves, and acts on the tap', () => {
     let taps = 0;
     act(() => view.root.render(<GameButton label="Next" testId="b" onClick={() => (taps += 1)} />));
-    // A finger sliding off fires pointerout, from which React derives its pointer-leave event.
-    for (const release of ['pointerup', 'pointercancel', 'pointerout']) {
+    // A finger sliding off the button fires pointerleave on it.
+    for (const release of ['pointerup', 'pointercancel', 'pointerleave']) {
       pointer('pointerdown');
       expect(button().style.transform).toBe('translateY(3px)');
       pointer(release);

@@ -1,13 +1,28 @@
 /**
- * For view tests (in a happy-dom environment): one React root in a fresh container for each test of
+ * For view tests (in a happy-dom environment): one view root in a fresh container for each test of
  * the file that calls `mountView` at its top level, unmounted and removed after the test.
  */
-import { act, type ReactNode } from 'react';
+import { act as drawnAfter } from 'preact/test-utils';
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
+import { settle } from '../app/testEventLog';
 
-// React warns about updates outside act() unless the environment says it is a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+/**
+ * Runs `callback` and draws what it changed, with that drawing's effects, before it returns (the
+ * renderer's act, typed as React's): with a callback that returns nothing, there is nothing to
+ * wait for; with an async one, the drawing follows its promise.
+ */
+export function act(callback: () => Promise<unknown>): Promise<void>;
+export function act(callback: () => void): void;
+export function act(callback: () => unknown): Promise<void> | void {
+  let returned: unknown;
+  const drawn = drawnAfter(() => {
+    returned = callback();
+    return returned as Promise<void> | void;
+  });
+  if (returned instanceof Promise) return drawn;
+}
 
 export interface MountedView {
   /** The container of the current test's root, in the document. */
@@ -20,6 +35,16 @@ export interface MountedView {
   remount(): void;
   /** The element with the given data-testid, or null. */
   byTestId<T extends HTMLElement = HTMLElement>(testId: string): T | null;
+}
+
+/**
+ * Lets the work a test started finish and be drawn. Each round lets pending timers and promises
+ * settle (the doubles answer at once), then draws what they changed and runs that drawing's
+ * effects, which may start more: a lazy screen shows in the round after its code arrives, and
+ * what its effects load in the one after that.
+ */
+export async function settleView(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) await act(settle);
 }
 
 export function mountView(): MountedView {
