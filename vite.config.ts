@@ -83,6 +83,9 @@ export default defineConfig(({ mode }) => ({
   // from `define` above.
   envDir: root,
   envPrefix: 'GRIDORA_NO_VARIABLES=',
+  // The dev server pre-bundles what the app's page imports; without this it would also scan the
+  // benchmark's peer pages in bench/peers, whose packages are installed only when the bench runs.
+  optimizeDeps: { entries: ['index.html'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));
