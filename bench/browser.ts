@@ -11,7 +11,8 @@
  * - a level-completing key at 1× in a Chromium trace: the longest main-thread task of the
  *   celebration; the same at 4× with a CPU profile: time per phase and the top functions;
  * - JS heap after a forced GC with the level list first shown, and after ten levels played and
- *   the list shown again.
+ *   the list shown again; in a second page, what the heap gains from level 2 to level 10 by kind
+ *   (compiled code, JS objects, strings, browser records), from heap snapshots.
  * Prints one table beside the budgets. Figures on a shared machine are noisy: differences under
  * ~20 % are noise.
  */
@@ -26,6 +27,7 @@ import { freshEmail, signUp, testPassword } from '../e2e/player';
 import { latticeLevelJson, letterAt } from './generatedContent';
 import { instrumentContext, KEYSTROKES, measureKey, pause, percentile } from './latency';
 import { buildPeers, floorPage, peerKeystrokeRun, peerLoadRun, peerPages, servePeers, type PeerPage } from './peers';
+import { growthText, heapByKind } from './heapSnapshot';
 import { summariseTrace, topSelfTime, type MainThreadSummary } from './traceBreakdown';
 
 // BENCH_RUNS, BENCH_LOADS and BENCH_KEYS shorten a run while the bench itself is worked on.
@@ -234,8 +236,8 @@ async function heapUsed(session: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-/** JS heap with the level list first shown, and after ten levels played and the list shown again. */
-async function memoryRun(browser: Browser, url: string, storage: SignedInStorage): Promise<{ first: number; afterOne: number; after: number }> {
+/** A fresh signed-in page with the level list shown, and a CDP session on it. */
+async function listPage(browser: Browser, url: string, storage: SignedInStorage): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
   const context = await signedInContext(browser, storage);
   await instrumentContext(context);
   const page = await context.newPage();
@@ -244,9 +246,12 @@ async function memoryRun(browser: Browser, url: string, storage: SignedInStorage
   await page.goto(url);
   await page.getByTestId('level_bench_7').waitFor();
   await pause(page, 500);
-  const first = await heapUsed(session);
-  let afterOne = Number.NaN;
-  for (const levelId of levelIds) {
+  return { context, page, session };
+}
+
+/** Plays the ten levels from the list, back to the list after each; `afterLevel` runs there. */
+async function playLevelsFromList(page: Page, afterLevel: (index: number) => Promise<void>): Promise<void> {
+  for (const [index, levelId] of levelIds.entries()) {
     await page.getByTestId(`level_${levelId}`).tap();
     await page.getByTestId('screen_game').waitFor();
     await playLevel(page, null, 0, { keys: Infinity });
@@ -254,12 +259,38 @@ async function memoryRun(browser: Browser, url: string, storage: SignedInStorage
     await pause(page, 300);
     await page.goBack();
     await page.getByTestId(`level_${levelId}`).waitFor();
-    if (levelId === levelIds[0]) afterOne = await heapUsed(session);
+    await afterLevel(index);
   }
+}
+
+/** JS heap with the level list first shown, and after ten levels played and the list shown again. */
+async function memoryRun(browser: Browser, url: string, storage: SignedInStorage): Promise<{ first: number; afterOne: number; after: number; growth: string }> {
+  const { context, page, session } = await listPage(browser, url, storage);
+  const first = await heapUsed(session);
+  let afterOne = Number.NaN;
+  await playLevelsFromList(page, async (index) => {
+    if (index === 0) afterOne = await heapUsed(session);
+  });
   await pause(page, 500);
   const after = await heapUsed(session);
   await context.close();
-  return { first, afterOne, after };
+  return { first, afterOne, after, growth: await heapGrowthRun(browser, url, storage) };
+}
+
+/**
+ * What the heap gains from the second level to the tenth, by kind, in a page of its own: a heap
+ * snapshot would disturb the figures of the run above.
+ */
+async function heapGrowthRun(browser: Browser, url: string, storage: SignedInStorage): Promise<string> {
+  const { context, page, session } = await listPage(browser, url, storage);
+  let afterTwo: Awaited<ReturnType<typeof heapByKind>> | null = null;
+  await playLevelsFromList(page, async (index) => {
+    if (index === 1) afterTwo = await heapByKind(session);
+  });
+  await pause(page, 500);
+  const afterTen = await heapByKind(session);
+  await context.close();
+  return afterTwo === null ? '' : growthText(afterTwo, afterTen);
 }
 
 type MemoryFigures = Awaited<ReturnType<typeof memoryRun>>;
@@ -290,6 +321,7 @@ async function memoryOnly(started: number): Promise<void> {
     const [measure, , , figures, , target, met] = memoryRow(memory);
     const perLevel = (memory.after - memory.afterOne) / (LEVELS_FOR_MEMORY - 1) / 1024;
     console.log(`\n${measure}: ${figures}; ${perLevel.toFixed(1)} KiB per level after the first; target ${target}: ${met ? 'met' : 'NOT met'}`);
+    console.log(`heap growth from level 2 to level 10 by kind (heap snapshots): ${memory.growth}`);
     console.log(`browser memory benchmark took ${((performance.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await launched.close();
@@ -433,6 +465,7 @@ async function main(): Promise<void> {
     console.log(`  trace events with the most exclusive time: ${profiled.summary.topEvents.map((e) => `${e.name} ${e.ms.toFixed(0)}`).join(', ')}`);
     console.log('top functions by self time (CPU profile, 4×):');
     console.table(profiled.top.map((t) => ({ function: t.fn, 'self ms': Number(t.ms.toFixed(1)) })));
+    console.log(`\nJS heap growth from level 2 to level 10 by kind (heap snapshots): ${memory.growth}`);
     console.log(`browser benchmarks took ${((performance.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await launched.close();
