@@ -101,6 +101,10 @@ describe('the app shell in a page', () => {
     expect([a2.disabled, a2.getAttribute('aria-label'), get('level_badge_a2').textContent]).toEqual([true, 'Level 02 not completed', '02']);
     expect(a2.textContent).toContain('6 words');
     expect(byId('level_elapsed_a1')).toBeNull();
+    expect(named(events(), 'page_dispose')).toEqual([]);
+    // Closing the shell disposes its model, which logs its end.
+    view.remount();
+    expect(named(events(), 'page_dispose')).toEqual(['page_dispose screen=levels']);
   });
 
   it('expands one category at a time and collapses it on a second tap', async () => {
