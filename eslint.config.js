@@ -35,6 +35,10 @@ const reactOnlyInViews = [
   { name: 'react-dom', message: 'Logic files (.ts) stay framework-free; put views in .tsx files.' },
 ];
 
+// Views are written against React's API; the build resolves it to Preact (vite.config.ts), so that
+// alias stays the one place that names the renderer.
+const renderer = { group: ['preact', 'preact/*'], message: "Import React's API ('react', 'react-dom'); vite.config.ts resolves it to Preact." };
+
 /** The relative imports that leave `folder` for one it may not import from. */
 function layerPatterns(folder) {
   const refused = srcFolders.filter((other) => other !== folder && !allowedImports[folder].includes(other));
@@ -55,14 +59,14 @@ const importDirectionRules = srcFolders.flatMap((folder) => [
   {
     files: [`src/${folder}/**/*.ts`],
     rules: {
-      'no-restricted-imports': ['error', { paths: folder === 'platform' ? [] : reactOnlyInViews, patterns: layerPatterns(folder) }],
+      'no-restricted-imports': ['error', { paths: folder === 'platform' ? [] : reactOnlyInViews, patterns: [renderer, ...layerPatterns(folder)] }],
       'no-restricted-syntax': ['error', ...dynamicLayerRule(folder)],
     },
   },
   {
     files: [`src/${folder}/**/*.tsx`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: layerPatterns(folder) }],
+      'no-restricted-imports': ['error', { patterns: [renderer, ...layerPatterns(folder)] }],
       'no-restricted-syntax': ['error', ...dynamicLayerRule(folder)],
     },
   },

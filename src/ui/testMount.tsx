@@ -2,6 +2,8 @@
  * For view tests (in a happy-dom environment): one view root in a fresh container for each test of
  * the file that calls `mountView` at its top level, unmounted and removed after the test.
  */
+// The renderer's own act: React's API has none that Preact provides.
+// eslint-disable-next-line no-restricted-imports
 import { act as drawnAfter } from 'preact/test-utils';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
