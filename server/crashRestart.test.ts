@@ -25,16 +25,23 @@ describe('the embedded server killed mid-write', () => {
     const confirmed: string[] = [];
     for (let cycle = 0; cycle < 3; cycle++) {
       const server = await start();
-      // Sign-ups in flight when the process is killed: some may be answered, some not.
+      // Sign-ups in flight when the process is killed: some may be answered, some not. The kill
+      // comes a moment after the first answer, however slow the machine, so each cycle has both.
+      let firstAnswer = () => {};
+      const oneAnswered = new Promise<void>((done) => (firstAnswer = done));
       const emails = Array.from({ length: 16 }, (_, i) => `crash-${cycle}-${i}@example.com`);
       const answered = emails.map(async (email) => {
         try {
-          if ((await post(server, '/auth/v1/signup', { email, password: 'crash-password-1' })) === 200) confirmed.push(email);
+          if ((await post(server, '/auth/v1/signup', { email, password: 'crash-password-1' })) === 200) {
+            confirmed.push(email);
+            firstAnswer();
+          }
         } catch {
           // Cut off by the kill: this sign-up was never confirmed to the client.
         }
       });
-      await Promise.race([Promise.all(answered), new Promise((done) => setTimeout(done, 150 + cycle * 100))]);
+      const killAfter = oneAnswered.then(() => new Promise((done) => setTimeout(done, cycle * 15)));
+      await Promise.race([Promise.all(answered), killAfter]);
       await stopServerProcess(server, 'SIGKILL');
       await Promise.allSettled(answered);
     }
