@@ -52,9 +52,7 @@ function props(overrides: Partial<GameScreenProps> = {}): GameScreenProps {
 }
 
 async function render(p: GameScreenProps = props()): Promise<void> {
-  view.render(
-    <GameScreen {...p} />,
-  );
+  view.render(<GameScreen {...p} />);
   await settleView();
 }
 
