@@ -24,14 +24,45 @@ export function postTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** The part of the browser's task scheduler (`globalThis.scheduler`) used here. */
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+function taskScheduler(): TaskScheduler | null {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
+}
+
+/** An error thrown by a task the scheduler ran: reported as uncaught, as a message handler's would be. */
+function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
+/**
+ * Runs `run` in a task of its own at background priority where the browser's scheduler offers
+ * it: after every task already waiting, such as an input event or another script's message, and
+ * before none of them. Background tasks run in the order posted. Elsewhere, `postTask`.
+ */
+function postBackgroundTask(run: () => void): void {
+  const scheduler = taskScheduler();
+  if (scheduler === null) postTask(run);
+  else scheduler.postTask(run, { priority: 'background' }).catch(reportUncaught);
+}
+
 /**
  * Runs `callback` once the next frame has been painted: from the frame's animation callback, a
- * task of its own follows the paint. Where there are no frames (tests in Node), the next task.
+ * background task follows the paint (work done after a paint is never the first thing the page
+ * has to do next). Where there are no frames (tests in Node), the next task.
  */
 export function afterNextPaint(clock: Clock, callback: () => void): TimerHandle {
   if (typeof requestAnimationFrame !== 'function') return clock.setTimeout(callback, 0);
   let cancelled = false;
-  const frame = requestAnimationFrame(() => postTask(() => cancelled || callback()));
+  const frame = requestAnimationFrame(() => postBackgroundTask(() => cancelled || callback()));
   return {
     cancel: () => {
       cancelled = true;
