@@ -89,12 +89,12 @@ export async function settleEventLines(app: AppPage): Promise<void> {
   await app.page.evaluate(
     () =>
       new Promise<void>((done) => {
-        // The page writes them from a message task that its frame callback posts: this waits for
-        // the next frame, then for a message posted after the page's own.
+        // The page writes them from a background task that its frame callback posts: this waits
+        // for the next frame, then for a background task posted after the page's own (background
+        // tasks run in the order posted).
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => setTimeout(done, 0);
-          channel.port2.postMessage(null);
+          const scheduler = (window as { scheduler?: { postTask(run: () => void, options: { priority: string }): Promise<unknown> } }).scheduler;
+          void scheduler?.postTask(() => setTimeout(done, 0), { priority: 'background' });
         });
         setTimeout(done, 300);
       }),

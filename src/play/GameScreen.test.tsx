@@ -132,7 +132,9 @@ describe('game screen', () => {
     expect(input().value).toBe('ど');
     endComposition('ど');
     expect(cell(0, 5).dataset.entry).toBe('ど');
-    // どこ is complete: its tiles join into a green bar, and a tap on it opens the word.
+    // どこ is complete: once the kana is painted its tiles join into a green bar, and a tap on it opens the word.
+    expect(cell(0, 5).className).not.toContain('puzzle-tile--in-word');
+    await settleView();
     expect(cell(0, 5).className).toContain('puzzle-tile--in-word');
     tap(cell(0, 6));
     expect(calls).toContain('wordDetail w1');

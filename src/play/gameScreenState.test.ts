@@ -76,6 +76,23 @@ describe('entering kana', () => {
     expect(await storedRecord(s)).toMatchObject({ filled: { '0,5': 'ど' }, selected: '2,5', completed: false });
   });
 
+  it('draws a word completed by a typed kana once that kana is painted; a tap on its hole before then selects nothing', async () => {
+    const s = await open();
+    s.type('ど');
+    const painting = s.state.getSnapshot();
+    expect([...painting.filled]).toEqual([['0,5', 'ど']]);
+    expect([...painting.completedWordIds]).toEqual([]);
+    expect([...s.state.completedWordIds()]).toEqual(['w1']);
+
+    // The tap sees the tile of ど as an open hole.
+    s.tap(0, 5);
+    const tapped = s.state.getSnapshot();
+    expect(tapped.selectedCell.key).toBe('2,5');
+    expect([...tapped.completedWordIds]).toEqual(['w1']);
+    await settle();
+    expect([...s.state.getSnapshot().completedWordIds]).toEqual(['w1']);
+  });
+
   it('speaks two words completed at once, the across word first', async () => {
     const s = await open();
     s.tap(2, 5);

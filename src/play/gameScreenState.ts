@@ -94,7 +94,11 @@ export interface GameScreenSnapshot {
   /** The entries by cell key, one hiragana letter each, right or wrong, in entry order. */
   readonly filled: FilledCells;
   readonly selectedCell: YomiroCell;
-  /** Ids of the complete words. */
+  /**
+   * Ids of the words the board draws as complete. A typed kana that completes a word is drawn
+   * first on its own; the word's bar follows in the next frame, so the frame that shows the kana
+   * is not held up by the restyling and repainting of the whole word.
+   */
   readonly completedWordIds: ReadonlySet<WordId>;
   /** Every hole holds its expected kana. */
   readonly completed: boolean;
@@ -205,6 +209,8 @@ export class GameScreenState {
 
   private readonly _listeners = new Set<() => void>();
   private _snapshot: GameScreenSnapshot | null = null;
+  /** The complete words the board still draws, while the kana that completed more waits for its frame; else null. */
+  private _drawnCompletedIds: ReadonlySet<WordId> | null = null;
   /** `_completedWordIds` for the entries map it was computed from. */
   private _completedIdsCache: { readonly filled: FilledCells; readonly board: YomiroBoard; readonly ids: Set<WordId> } | null =
     null;
@@ -250,7 +256,7 @@ export class GameScreenState {
       board: this._board,
       filled: this._filled,
       selectedCell: this._selectedCell,
-      completedWordIds: this._completedWordIds(),
+      completedWordIds: this._drawnCompletedIds ?? this._completedWordIds(),
       completed: this._completed,
       completionRecord: this._completionRecord,
       elapsedMs: this._elapsedMs,
@@ -286,6 +292,12 @@ export class GameScreenState {
     const cell = YomiroCell.of(at);
     if (this._board.answerAt(cell) === null) {
       this.unfocusFromBlockedCell();
+      return;
+    }
+    // A tap in the frame before a just-completed word is drawn saw its tiles as open; the word is
+    // complete all the same, and none of its holes takes an entry again.
+    if (this._drawnCompletedIds !== null && this._board.isHole(cell) && this._inCompletedWord(cell)) {
+      this._drawCompletedWords();
       return;
     }
     this._startSound(this._audio.playTap());
@@ -395,8 +407,7 @@ export class GameScreenState {
     }
     const cell = this._selectedCell;
     if (!this._board.isHole(cell) || !this._filled.has(cell.key)) return;
-    const completed = this._completedWordIds();
-    if (this._board.wordsAt(cell).some((word) => completed.has(word.id))) return;
+    if (this._inCompletedWord(cell)) return;
     this._update(() => {
       const filled = new Map(this._filled);
       filled.delete(cell.key);
@@ -518,6 +529,7 @@ export class GameScreenState {
     this._update(() => {
       switchLevel();
       this._filled = new Map<CellKey, Kana>();
+      this._drawnCompletedIds = null;
       this._wrongInputs = new Map<CellKey, Kana>();
       this._startedAt = this._now();
       this._elapsedMs = 0;
@@ -654,7 +666,9 @@ export class GameScreenState {
       this._filled = new Map(this._filled).set(cell.key, kana);
       if (correct) this._advanceSelectedCell();
       this._completed = this._isLevelCompleted();
+      if (this._completedWordIds().size > completedBefore.size) this._drawnCompletedIds = completedBefore;
     });
+    if (this._drawnCompletedIds !== null) this._afterPaint(() => this._drawCompletedWords());
     this._saveProgressAfterPaint();
 
     if (correct) {
@@ -694,6 +708,14 @@ export class GameScreenState {
     const work = this._afterPaintWork;
     this._afterPaintWork = [];
     for (const job of work) job();
+  }
+
+  /** The board draws every complete word again, once the kana that completed the newest is painted. */
+  private _drawCompletedWords(): void {
+    if (this._drawnCompletedIds === null) return;
+    this._update(() => {
+      this._drawnCompletedIds = null;
+    });
   }
 
   /** Saves the state as it is once the frame is painted; a save already due covers this one. */
@@ -963,6 +985,7 @@ export class GameScreenState {
       const sinceStart = Math.max(0, now.millisecondsSince(restored.startedAt));
       this._update(() => {
         this._filled = filled;
+        this._drawnCompletedIds = null;
         this._startedAt = restored.startedAt;
         this._selectedCell = selected;
         this._completed = completed;
@@ -1007,6 +1030,11 @@ export class GameScreenState {
 
   private _isLevelCompleted(): boolean {
     return isLevelCompleted(this._board, this._filled);
+  }
+
+  private _inCompletedWord(cell: YomiroCell): boolean {
+    const completed = this._completedWordIds();
+    return this._board.wordsAt(cell).some((word) => completed.has(word.id));
   }
 
   private _newlyCompletedWordsAt(cell: YomiroCell, completedBefore: ReadonlySet<WordId>): YomiroWord[] {
