@@ -45,8 +45,8 @@ function reportUncaught(error: unknown): void {
 
 /**
  * Runs `run` in a task of its own at background priority where the browser's scheduler offers
- * it: after every task already waiting, such as an input event or another script's message, and
- * before none of them. Background tasks run in the order posted. Elsewhere, `postTask`.
+ * it: once no task of a higher priority waits (an input event, another script's message, a
+ * timer). Background tasks run in the order posted. Elsewhere, `postTask`.
  */
 function postBackgroundTask(run: () => void): void {
   const scheduler = taskScheduler();
