@@ -83,6 +83,23 @@ describe('the statistics store', () => {
     expect(snapshot.dailyActivities.map((d) => [dateKey(d.date), d.clearedCount, d.wrongCount])).toEqual([['2026-03-05', 1, 0], ['2026-04-01', 2, 1]]);
   });
 
+  it('reads what is stored at every read: a text written elsewhere, and an undated day on the next day', async () => {
+    const store = new MemoryKeyValueStore();
+    let today = at('2026-04-01T08:00:00');
+    const stats = new YomiroStatsStore(store, () => today);
+    await stats.recordWordError(v, levelA, at('2026-04-01T08:00:00'), tomodachi, 'ど');
+    const other = new YomiroStatsStore(store);
+    await other.recordWordError(v, levelB, at('2026-04-01T09:00:00'), daigaku, 'か');
+    const snapshot = await stats.recordWordError(v, levelA, at('2026-04-01T10:00:00'), tomodachi, 'ぞ');
+    expect(snapshot.wordErrors.map((e) => [e.wordId, e.wrongCount])).toEqual([[1001, 2], [1002, 1]]);
+    expect(snapshot.dailyActivities.map((d) => d.wrongCount)).toEqual([3]);
+
+    await store.setString(dailyActivityKey(v), JSON.stringify({ a: { cleared_count: 2, wrong_count: 1 } }));
+    expect((await stats.load(v)).dailyActivities.map((d) => dateKey(d.date))).toEqual(['2026-04-01']);
+    today = at('2026-04-02T08:00:00');
+    expect((await stats.load(v)).dailyActivities.map((d) => dateKey(d.date))).toEqual(['2026-04-02']);
+  });
+
   it('fails on stored text that is not JSON, and replaces JSON that is not an object at the next recording', async () => {
     const store = new MemoryKeyValueStore();
     const stats = new YomiroStatsStore(store);

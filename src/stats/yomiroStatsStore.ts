@@ -19,14 +19,37 @@ function objectText<T extends { toJson(): unknown }>(records: ReadonlyMap<string
   return `{${members.join(',')}}`;
 }
 
+/** Records decoded from a stored text; `stamp` is whatever else the decoding depended on. */
+interface Decoded<T> {
+  text: string;
+  stamp: string;
+  records: readonly T[];
+}
+
+/** The records of `text`: those decoded last from the same text and stamp, or `decode()`'s, kept for next time. */
+function decodedOnce<T>(last: Map<string, Decoded<T>>, name: string, text: string | null, stamp: string, decode: () => T[]): readonly T[] {
+  const kept = last.get(name);
+  if (text !== null && kept?.text === text && kept.stamp === stamp) return kept.records;
+  const records = Object.freeze(decode());
+  if (text === null) last.delete(name);
+  else last.set(name, { text, stamp, records });
+  return records;
+}
+
 /**
  * The word errors and daily activity of each module, as JSON texts in the key-value store. Every
  * read-modify-write of a key waits for the one before it on the same key, so recordings started
  * together all count, whatever the store adapter's timing.
+ *
+ * Every read goes to the store, so a text written elsewhere (another tab) is seen at once; a text
+ * read back unchanged is not decoded again. A wrong kana reads each key twice (to add to it, then
+ * for the snapshot), and the records grow with every word ever missed.
  */
 export class YomiroStatsStore {
   /** The last step queued on each key; a step starts once the one before it has settled. */
   private readonly _queues = new Map<string, Promise<unknown>>();
+  private readonly _decodedWordErrors = new Map<string, Decoded<WordErrorStat>>();
+  private readonly _decodedDays = new Map<string, Decoded<DailyActivityStat>>();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -40,8 +63,8 @@ export class YomiroStatsStore {
       this._store.getString(dailyActivityKey(contentVersion)),
     ]);
     return Object.freeze({
-      wordErrors: Object.freeze(rankWordErrors(this._decodeWordErrors(errors))),
-      dailyActivities: Object.freeze(this._decodeDailyActivities(days)),
+      wordErrors: Object.freeze(rankWordErrors(this._decodeWordErrors(contentVersion, errors))),
+      dailyActivities: this._decodeDailyActivities(contentVersion, days),
     });
   }
 
@@ -50,7 +73,7 @@ export class YomiroStatsStore {
     const key = wordErrorsKey(contentVersion);
     await this._serialised(key, async () => {
       const records = new Map<string, WordErrorStat>();
-      for (const record of this._decodeWordErrors(await this._store.getString(key))) records.set(String(record.wordId), record);
+      for (const record of this._decodeWordErrors(contentVersion, await this._store.getString(key))) records.set(String(record.wordId), record);
       const name = String(word.wordId);
       const before = records.get(name) ?? WordErrorStat.first(level, word);
       records.set(name, before.incremented(level, moment, word, input));
@@ -70,7 +93,7 @@ export class YomiroStatsStore {
     const key = dailyActivityKey(contentVersion);
     return this._serialised(key, async () => {
       const days = new Map<string, DailyActivityStat>();
-      for (const day of this._decodeDailyActivities(await this._store.getString(key))) days.set(dateKey(day.date), day);
+      for (const day of this._decodeDailyActivities(contentVersion, await this._store.getString(key))) days.set(dateKey(day.date), day);
       const name = dateKey(moment);
       const before = days.get(name) ?? new DailyActivityStat(dateOnly(moment), 0, 0);
       days.set(name, kind === 'cleared' ? before.incrementCleared() : before.incrementWrong());
@@ -78,15 +101,18 @@ export class YomiroStatsStore {
     });
   }
 
-  private _decodeWordErrors(text: string | null): WordErrorStat[] {
-    return storedRecords(text).map((json) => WordErrorStat.fromJson(json));
+  private _decodeWordErrors(contentVersion: string, text: string | null): readonly WordErrorStat[] {
+    return decodedOnce(this._decodedWordErrors, contentVersion, text, '', () => storedRecords(text).map((json) => WordErrorStat.fromJson(json)));
   }
 
-  private _decodeDailyActivities(text: string | null): DailyActivityStat[] {
+  /** A day record without a readable date counts for today, so a decoding holds for one day only. */
+  private _decodeDailyActivities(contentVersion: string, text: string | null): readonly DailyActivityStat[] {
     const now = this._now();
-    return storedRecords(text)
-      .map((json) => DailyActivityStat.fromJson(json, now))
-      .sort((a, b) => a.date.epochMicros - b.date.epochMicros);
+    return decodedOnce(this._decodedDays, contentVersion, text, dateKey(now), () =>
+      storedRecords(text)
+        .map((json) => DailyActivityStat.fromJson(json, now))
+        .sort((a, b) => a.date.epochMicros - b.date.epochMicros),
+    );
   }
 
   /** Runs `step` after every step queued before it on `key`, whether those succeeded or failed. */
