@@ -2,8 +2,9 @@
  * Password sign-ins against the embedded server on 127.0.0.1: the server runs in its own process
  * (as `npm start` runs it, with the default scrypt cost and one hashing thread per core). In one
  * run it measures
- * - one sign-in at a time (one connection, in turn), and one scrypt hash of the same cost in this
- *   process: the single-hash time the load figures are read against;
+ * - one scrypt hash of the server's cost in this process, before and after the load: the
+ *   single-hash time the load figures are read against; and one sign-in at a time (one
+ *   connection, in turn), which adds the server's own work to the hash;
  * - sign-ins per second and their p99 with 32 connections for 10 seconds (autocannon);
  * - meanwhile, from a thread of its own, a static file of the app (`/` and its script, compressed
  *   as a browser asks, over one kept-alive connection) fetched every 25 ms: its p99 (and
@@ -71,7 +72,7 @@ function percentile(values: readonly number[], p: number): number {
 }
 
 /** The same scrypt as a stored password's, run here on the main thread: the bare hash time. */
-function directHashMs(rounds: number): number {
+function directHashTimes(rounds: number): number[] {
   const times: number[] = [];
   const N = defaultAuthSettings.scryptCost;
   for (let i = 0; i < rounds; i++) {
@@ -79,7 +80,37 @@ function directHashMs(rounds: number): number {
     scryptSync('bench-password-1', randomBytes(16), 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 });
     times.push(performance.now() - t0);
   }
-  return percentile(times, 50);
+  return times;
+}
+
+/**
+ * Hashes per second with `threads` worker threads hashing for `ms` each, here and with the server
+ * idle: what the machine's cores and memory give scrypt at once. 32 MiB hashes side by side share
+ * the memory bus, so this is less than the threads times one hash.
+ */
+async function parallelHashRate(threads: number, ms: number): Promise<number> {
+  const N = defaultAuthSettings.scryptCost;
+  const script = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { scryptSync, randomBytes } = require('node:crypto');
+const end = Date.now() + workerData.ms;
+let hashes = 0;
+while (Date.now() < end) {
+  scryptSync('bench-password-1', randomBytes(16), 32, { N: workerData.N, r: 8, p: 1, maxmem: 256 * workerData.N * 8 + 1024 * 1024 });
+  hashes++;
+}
+parentPort.postMessage(hashes);`;
+  const started = performance.now();
+  const counts = await Promise.all(
+    Array.from({ length: threads }, () => {
+      const worker = new Worker(script, { eval: true, workerData: { ms, N } });
+      return new Promise<number>((done, fail) => {
+        worker.once('message', (count: number) => void worker.terminate().then(() => done(count)));
+        worker.once('error', fail);
+      });
+    }),
+  );
+  return counts.reduce((sum, count) => sum + count, 0) / ((performance.now() - started) / 1000);
 }
 
 async function signIn(url: string, headers: Record<string, string>, body: string): Promise<number> {
@@ -155,7 +186,7 @@ async function main(): Promise<void> {
     const signup = await fetch(`${url}/auth/v1/signup`, { method: 'POST', headers, body: account });
     if (!signup.ok) throw new Error(`sign-up failed: ${signup.status}`);
 
-    const directMs = directHashMs(10);
+    const hashTimes = directHashTimes(10);
     // Warm: the first sign-ins start hashing threads.
     for (let i = 0; i < 3; i++) await signIn(url, headers, account);
     const serial: number[] = [];
@@ -174,19 +205,32 @@ async function main(): Promise<void> {
     const result = await load;
     const staticTimes = await underLoad;
 
+    // The machine's speed drifts over a run: the hash is timed on both sides of the load.
+    hashTimes.push(...directHashTimes(10));
+    const machineRate = await parallelHashRate(availableParallelism(), 4000);
+    const hashMs = percentile(hashTimes, 50);
     const cores = availableParallelism();
     const rate = result['2xx'] / result.duration;
+    const hashRate = 1000 / hashMs;
+    const rateTarget = 0.8 * cores * hashRate;
+    const p99Target = 2 * (CONNECTIONS / cores) * hashMs;
     const singleRate = 1000 / singleMs;
-    const rateTarget = 0.8 * cores * singleRate;
-    const p99Target = 2 * (CONNECTIONS / cores) * singleMs;
     const staticP99 = percentile(staticTimes, 99);
     const row = (measure: string, value: string, target: string, met: boolean | null) => ({ measure, value, target, met: met === null ? '' : met ? 'yes' : 'NO' });
     console.log(`\nembedded server, password sign-ins (scrypt N=${defaultAuthSettings.scryptCost}, ${cores} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')})`);
     console.table([
-      row('one scrypt hash in this process (median of 10)', `${directMs.toFixed(1)} ms`, '', null),
+      row('one scrypt hash in this process (median of 10 before and 10 after the load)', `${hashMs.toFixed(1)} ms = ${hashRate.toFixed(1)}/s`, '', null),
       row('one sign-in at a time through the server (median of 20)', `${singleMs.toFixed(1)} ms = ${singleRate.toFixed(1)}/s`, '', null),
-      row(`sign-ins/s, ${CONNECTIONS} connections, ${LOAD_SECONDS} s`, rate.toFixed(1), `≥ ${rateTarget.toFixed(1)} (0.8 × ${cores} × ${singleRate.toFixed(1)})`, rate >= rateTarget),
-      row(`sign-in p99, ${CONNECTIONS} connections`, `${result.latency.p99} ms (p50 ${result.latency.p50})`, `≤ ${p99Target.toFixed(0)} ms (2 × ${CONNECTIONS}/${cores} × ${singleMs.toFixed(0)})`, result.latency.p99 <= p99Target),
+      row(`sign-ins/s, ${CONNECTIONS} connections, ${LOAD_SECONDS} s`, rate.toFixed(1), `≥ ${rateTarget.toFixed(1)} (0.8 × ${cores} × ${hashRate.toFixed(1)})`, rate >= rateTarget),
+      row(
+        '  the same ÷ (cores × one hash) / ÷ (cores × one sign-in at a time)',
+        `${(rate / (cores * hashRate)).toFixed(2)} / ${(rate / (cores * singleRate)).toFixed(2)}`,
+        '',
+        null,
+      ),
+      row(`scrypt alone on ${cores} threads in this process (no server)`, `${machineRate.toFixed(1)}/s = ${(machineRate / (cores * hashRate)).toFixed(2)} × cores × one hash`, '', null),
+      row('  sign-ins/s ÷ that', (rate / machineRate).toFixed(2), '', null),
+      row(`sign-in p99, ${CONNECTIONS} connections`, `${result.latency.p99} ms (p50 ${result.latency.p50})`, `≤ ${p99Target.toFixed(0)} ms (2 × ${CONNECTIONS}/${cores} × ${hashMs.toFixed(0)})`, result.latency.p99 <= p99Target),
       row(`static file p99 meanwhile (${staticPaths.join(', ')}; ${staticTimes.length} fetches)`, `${staticP99.toFixed(1)} ms (p50 ${percentile(staticTimes, 50).toFixed(1)})`, '≤ 20 ms', staticP99 <= 20),
       row('static file p99 without load', `${percentile(idleStatic, 99).toFixed(1)} ms`, '', null),
       row(
