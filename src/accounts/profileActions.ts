@@ -17,10 +17,12 @@ export function formatProfileActionError(error: unknown, language: AppLanguage):
   return new YomiroL10n(language).pick(forms.en, forms.ja, forms.zh);
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Built at the first use: a page's first segmenter loads the break rules, which takes a while.
+let graphemes: Intl.Segmenter | null = null;
 
 /** The first user-perceived character of `text`, upper-cased: "mei@x" → "M", "👩‍👩‍👧 family" → "👩‍👩‍👧"; "" → "". */
 export function avatarLetter(text: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(text)) return segment.toUpperCase();
   return '';
 }

@@ -14,9 +14,21 @@ const HIRAGANA_FIRST = 0x3041; // ぁ
 const HIRAGANA_LAST = 0x3096; // ゖ
 const KATAKANA_TO_HIRAGANA = 0x60;
 
-// One instance for the whole program: building a segmenter is far dearer than using one.
+// One instance for the whole program: building a segmenter is far dearer than using one. The
+// first one a page builds loads the break rules, about 30 ms at full speed on a desktop, so it
+// is built when first needed (or ahead of play by `prepareGraphemes`), not while the page loads.
 // Grapheme boundaries do not depend on the locale; Japanese is named for clarity only.
-const graphemeSegmenter = new Intl.Segmenter('ja', { granularity: 'grapheme' });
+let graphemeSegmenter: Intl.Segmenter | null = null;
+
+function segmenter(): Intl.Segmenter {
+  graphemeSegmenter ??= new Intl.Segmenter('ja', { granularity: 'grapheme' });
+  return graphemeSegmenter;
+}
+
+/** Builds the segmenter now, so that the first word or key taken apart does not wait for it. */
+export function prepareGraphemes(): void {
+  segmenter();
+}
 
 function isMappedKatakana(unit: number): boolean {
   return unit >= KATAKANA_FIRST && unit <= KATAKANA_LAST;
@@ -25,7 +37,7 @@ function isMappedKatakana(unit: number): boolean {
 /** The user-perceived characters of a text, in order. */
 export function graphemes(text: string): string[] {
   const out: string[] = [];
-  for (const { segment } of graphemeSegmenter.segment(text)) out.push(segment);
+  for (const { segment } of segmenter().segment(text)) out.push(segment);
   return out;
 }
 
@@ -47,7 +59,7 @@ export function normalizeKanaLabel(text: string): string {
   if (i === length) return text;
 
   let out = '';
-  for (const { segment } of graphemeSegmenter.segment(text)) {
+  for (const { segment } of segmenter().segment(text)) {
     if (segment.length === 1) {
       const unit = segment.charCodeAt(0);
       out += isMappedKatakana(unit) ? String.fromCharCode(unit - KATAKANA_TO_HIRAGANA) : segment;

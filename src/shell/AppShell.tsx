@@ -20,6 +20,7 @@ import type { ModuleSelectionResult } from './moduleSelection';
 import { useSwipeBack } from './useSwipeBack';
 import { YomiroScreen } from './yomiroScreen';
 import { browserIsOnline } from '../platform/networkLink';
+import { prepareGraphemes } from '../board/kanaLabel';
 import { YomiroZarevAppState, type YomiroAccountHooks, type YomiroZarevAppDeps, type YomiroZarevAppSnapshot } from './yomiroZarevAppState';
 import './AppShell.css';
 
@@ -224,6 +225,7 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
       return (
         <ShellFrame>
           <PrefetchCode load={loadListNeighbours} />
+          <PrefetchCode load={prepareForPlay} />
           {snapshot.content ? (
             <LevelSelectScreen
               content={snapshot.content}
@@ -310,9 +312,9 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
 }
 
 /**
- * Starts fetching a screen's code once the screen before it has been painted and the page is
- * idle: the code is compiled on the main thread as it arrives, which must not hold up the frame
- * that first shows the screen.
+ * Starts fetching a screen's code (or preparing what it needs) once the screen before it has
+ * been painted and the page is idle: the code is compiled on the main thread as it arrives,
+ * which must not hold up the frame that first shows the screen.
  */
 function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
   useEffect(() => {
@@ -337,6 +339,9 @@ function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
 
 /** From the level list: a level, the settings tab, the module selector. */
 const loadListNeighbours = () => Promise.all([loadGameScreen(), loadSettingsScreen(), import('../accounts/SettingsUserCard'), import('./ModuleSelectorDialog')]);
+
+/** What a level's words and keys are taken apart with, built in an idle moment of its own. */
+const prepareForPlay = () => Promise.resolve().then(prepareGraphemes);
 
 /** The game screen leads to the study deck and the word detail. */
 const loadStudyCode = () => Promise.all([loadStudyDeck(), loadWordOverlay()]);

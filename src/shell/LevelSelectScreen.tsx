@@ -136,7 +136,8 @@ function useListScroll(content: YomiroContentPack, initialScrollTop: number, onS
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    element.scrollTop = initial.current;
+    // A fresh list is at the top already; setting its offset would lay the page out here and now.
+    if (initial.current !== 0) element.scrollTop = initial.current;
     const handleScroll = () => report.current(element.scrollTop);
     element.addEventListener('scroll', handleScroll, { passive: true });
     return () => element.removeEventListener('scroll', handleScroll);
