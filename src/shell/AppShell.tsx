@@ -248,6 +248,7 @@ function ScreenPage({ model, snapshot, gameDeps, studyDeps, deps, localeMode, se
       return (
         <Suspense fallback={<ScreenCodeLoading />}>
           <PrefetchCode load={loadStudyCode} />
+          <PrefetchCode load={prepareForPlay} />
           <GamePage model={model} snapshot={snapshot} deps={gameDeps} />
         </Suspense>
       );
@@ -340,7 +341,10 @@ function PrefetchCode({ load }: { readonly load: () => Promise<unknown> }) {
 /** From the level list: a level, the settings tab, the module selector. */
 const loadListNeighbours = () => Promise.all([loadGameScreen(), loadSettingsScreen(), import('../accounts/SettingsUserCard'), import('./ModuleSelectorDialog')]);
 
-/** What a level's words and keys are taken apart with, built in an idle moment of its own. */
+/**
+ * What a level's words and keys are taken apart with, built in an idle moment of its own once the
+ * list shows, or the game screen if a level was opened before that moment came.
+ */
 const prepareForPlay = () => Promise.resolve().then(prepareGraphemes);
 
 /** The game screen leads to the study deck and the word detail. */
