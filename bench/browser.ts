@@ -11,7 +11,8 @@
  * - a level-completing key at 1× in a Chromium trace: the longest main-thread task of the
  *   celebration; the same at 4× with a CPU profile: time per phase and the top functions;
  * - JS heap after a forced GC with the level list first shown, and after ten levels played and
- *   the list shown again; in a second page, what the heap gains from level 2 to level 10 by kind
+ *   the list shown again, the page driven through the DevTools protocol alone (`ProtocolDriver`:
+ *   Playwright's locators would compile a script of theirs into the same heap); in a second page, what the heap gains from level 2 to level 10 by kind
  *   (compiled code, JS objects, strings, browser records), from heap snapshots.
  * Prints one table beside the budgets. Figures on a shared machine are noisy: differences under
  * ~20 % are noise.
@@ -28,6 +29,7 @@ import { latticeLevelJson, letterAt } from './generatedContent';
 import { instrumentContext, KEYSTROKES, measureKey, pause, percentile } from './latency';
 import { buildPeers, floorPage, peerKeystrokeRun, peerLoadRun, peerPages, servePeers, type PeerPage } from './peers';
 import { growthText, heapByKind } from './heapSnapshot';
+import { ProtocolDriver } from './protocolDriver';
 import { summariseTrace, topSelfTime, type MainThreadSummary } from './traceBreakdown';
 
 // BENCH_RUNS, BENCH_LOADS and BENCH_KEYS shorten a run while the bench itself is worked on.
@@ -236,39 +238,55 @@ async function heapUsed(session: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-/** A fresh signed-in page with the level list shown, and a CDP session on it. */
-async function listPage(browser: Browser, url: string, storage: SignedInStorage): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
+/**
+ * A fresh signed-in page with the level list shown, and a CDP session on it. Nothing of the bench
+ * is added to the page: the heap figures are the app's.
+ */
+async function listPage(browser: Browser, url: string, storage: SignedInStorage): Promise<{ context: BrowserContext; page: Page; driver: ProtocolDriver; session: CDPSession }> {
   const context = await signedInContext(browser, storage);
-  await instrumentContext(context);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable');
+  const driver = new ProtocolDriver(session);
   await page.goto(url);
-  await page.getByTestId('level_bench_7').waitFor();
+  await driver.waitFor('level_bench_7');
   await pause(page, 500);
-  return { context, page, session };
+  return { context, page, driver, session };
 }
 
-/** Plays the ten levels from the list, back to the list after each; `afterLevel` runs there. */
-async function playLevelsFromList(page: Page, afterLevel: (index: number) => Promise<void>): Promise<void> {
+/**
+ * Plays the ten levels from the list, back to the list after each; `afterLevel` runs there. The
+ * page is driven through the protocol alone (see `ProtocolDriver`).
+ */
+async function playLevelsFromList(page: Page, driver: ProtocolDriver, afterLevel: (index: number) => Promise<void>): Promise<void> {
   for (const [index, levelId] of levelIds.entries()) {
-    await page.getByTestId(`level_${levelId}`).tap();
-    await page.getByTestId('screen_game').waitFor();
-    await playLevel(page, null, 0, { keys: Infinity });
-    await page.getByTestId('completion_actions_panel').waitFor();
+    await driver.tap(`level_${levelId}`);
+    await driver.waitFor('screen_game');
+    const open = [...holes];
+    let current = open[0]!;
+    await driver.tap(`cell_${current.row}_${current.col}`);
+    while (open.length > 0) {
+      const letter = letterAt(current.row, current.col);
+      await driver.type(letter);
+      await driver.waitFor(`cell_${current.row}_${current.col}`, letter);
+      open.splice(open.indexOf(current), 1);
+      await pause(page);
+      current = nearest(open, current) ?? current;
+    }
+    await driver.waitFor('completion_actions_panel');
     await pause(page, 300);
-    await page.goBack();
-    await page.getByTestId(`level_${levelId}`).waitFor();
+    await driver.back();
+    await driver.waitFor(`level_${levelId}`);
     await afterLevel(index);
   }
 }
 
 /** JS heap with the level list first shown, and after ten levels played and the list shown again. */
 async function memoryRun(browser: Browser, url: string, storage: SignedInStorage): Promise<{ first: number; afterOne: number; after: number; growth: string }> {
-  const { context, page, session } = await listPage(browser, url, storage);
+  const { context, page, driver, session } = await listPage(browser, url, storage);
   const first = await heapUsed(session);
   let afterOne = Number.NaN;
-  await playLevelsFromList(page, async (index) => {
+  await playLevelsFromList(page, driver, async (index) => {
     if (index === 0) afterOne = await heapUsed(session);
   });
   await pause(page, 500);
@@ -282,9 +300,9 @@ async function memoryRun(browser: Browser, url: string, storage: SignedInStorage
  * snapshot would disturb the figures of the run above.
  */
 async function heapGrowthRun(browser: Browser, url: string, storage: SignedInStorage): Promise<string> {
-  const { context, page, session } = await listPage(browser, url, storage);
+  const { context, page, driver, session } = await listPage(browser, url, storage);
   let afterTwo: Awaited<ReturnType<typeof heapByKind>> | null = null;
-  await playLevelsFromList(page, async (index) => {
+  await playLevelsFromList(page, driver, async (index) => {
     if (index === 1) afterTwo = await heapByKind(session);
   });
   await pause(page, 500);
