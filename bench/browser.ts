@@ -12,8 +12,9 @@
  *   celebration; the same at 4× with a CPU profile: time per phase and the top functions;
  * - JS heap after a forced GC with the level list first shown, and after ten levels played and
  *   the list shown again, the page driven through the DevTools protocol alone (`ProtocolDriver`:
- *   Playwright's locators would compile a script of theirs into the same heap); in a second page, what the heap gains from level 2 to level 10 by kind
- *   (compiled code, JS objects, strings, browser records), from heap snapshots.
+ *   Playwright's locators would compile a script of theirs into the same heap); in a second
+ *   page, what the heap gains from level 2 to level 10 by kind (compiled code, JS objects,
+ *   strings, browser records), from heap snapshots.
  * Prints one table beside the budgets. Figures on a shared machine are noisy: differences under
  * ~20 % are noise.
  */
