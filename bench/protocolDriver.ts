@@ -32,15 +32,6 @@ export class ProtocolDriver {
     }
   }
 
-  /** Waits until the element has left the page. */
-  async waitForGone(testId: string): Promise<void> {
-    const started = performance.now();
-    while (await this.evaluate<boolean>(`document.querySelector(${selector(testId)}) !== null`)) {
-      if (performance.now() - started > waitLimitMs) throw new Error(`${testId} never left`);
-      await new Promise((resolveWait) => setTimeout(resolveWait, pollMs));
-    }
-  }
-
   /** Scrolls the element into view and touches its centre, as a finger would. */
   async tap(testId: string): Promise<void> {
     await this.waitFor(testId);
