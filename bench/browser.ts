@@ -99,6 +99,17 @@ function nearest(open: readonly Hole[], from: Hole): Hole | undefined {
   return [...open].sort((a, b) => distance(a) - distance(b) || a.row - b.row || a.col - b.col)[0];
 }
 
+/** The holes in the order play fills them with right kana only: the first, then each time the nearest open one. */
+const holesInPlayOrder: readonly Hole[] = (() => {
+  const open = [...holes];
+  const order: Hole[] = [];
+  for (let current = open[0]; current !== undefined; current = nearest(open, current)) {
+    order.push(current);
+    open.splice(open.indexOf(current), 1);
+  }
+  return order;
+})();
+
 function wordCells(word: Word): Hole[] {
   return Array.from(word.answer, (_, i) => (word.direction === 'across' ? { row: word.row, col: word.col + i } : { row: word.row + i, col: word.col }));
 }
@@ -143,28 +154,26 @@ async function openGame(browser: Browser, url: string, storage: SignedInStorage,
  * (the selection then moves to the nearest open hole, as in play). `beforeLast` runs before the
  * level-completing kana. Every key's time goes to `samples` by its kind.
  */
-async function playLevel(page: Page, samples: Samples | null, wrongPerHole: number, budget: { keys: number }, beforeLast?: () => Promise<void>): Promise<void> {
-  const open = [...holes];
+async function playLevel(page: Page, samples: Samples, wrongPerHole: number, budget: { keys: number }, beforeLast?: () => Promise<void>): Promise<void> {
   const filled: Hole[] = [];
-  let current = open[0]!;
-  await page.getByTestId(`cell_${current.row}_${current.col}`).tap();
-  while (open.length > 0 && budget.keys > 0) {
+  const first = holesInPlayOrder[0]!;
+  await page.getByTestId(`cell_${first.row}_${first.col}`).tap();
+  for (const current of holesInPlayOrder) {
+    if (budget.keys <= 0) return;
     const { row, col } = current;
     const probe = { testId: `cell_${row}_${col}` };
     for (const kana of ['ゐ', 'ゑ'].slice(0, wrongPerHole)) {
-      samples?.wrong.push(await measureKey(page, probe, kana));
+      samples.wrong.push(await measureKey(page, probe, kana));
       budget.keys--;
       await pause(page);
     }
     const kind = rightKind(filled, current);
     if (kind === 'level') await beforeLast?.();
     const ms = await measureKey(page, probe, letterAt(row, col));
-    samples?.[kind].push(ms);
+    samples[kind].push(ms);
     budget.keys--;
     filled.push(current);
-    open.splice(open.indexOf(current), 1);
-    if (open.length > 0) await pause(page);
-    current = nearest(open, current) ?? current;
+    if (filled.length < holes.length) await pause(page);
   }
 }
 
@@ -263,16 +272,12 @@ async function playLevelsFromList(page: Page, driver: ProtocolDriver, afterLevel
   for (const [index, levelId] of levelIds.entries()) {
     await driver.tap(`level_${levelId}`);
     await driver.waitFor('screen_game');
-    const open = [...holes];
-    let current = open[0]!;
-    await driver.tap(`cell_${current.row}_${current.col}`);
-    while (open.length > 0) {
-      const letter = letterAt(current.row, current.col);
-      await driver.type(letter);
-      await driver.waitFor(`cell_${current.row}_${current.col}`, letter);
-      open.splice(open.indexOf(current), 1);
+    const first = holesInPlayOrder[0]!;
+    await driver.tap(`cell_${first.row}_${first.col}`);
+    for (const { row, col } of holesInPlayOrder) {
+      await driver.type(letterAt(row, col));
+      await driver.waitFor(`cell_${row}_${col}`, letterAt(row, col));
       await pause(page);
-      current = nearest(open, current) ?? current;
     }
     await driver.waitFor('completion_actions_panel');
     await pause(page, 300);
