@@ -26,8 +26,32 @@ const kindOfNodeType: Record<string, HeapKind | undefined> = {
 };
 
 interface HeapSnapshotJson {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[] } };
   nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * The nodes V8 holds straight from one of its own root lists ("(Strong root list)" and the like),
+ * such as the number-to-string cache, which V8 enlarges as a page runs: counted as V8 internals,
+ * not as arrays of the page's.
+ */
+function heldByV8Roots(snapshot: HeapSnapshotJson): Set<number> {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const edgeFieldCount = snapshot.snapshot.meta.edge_fields.length;
+  const toField = snapshot.snapshot.meta.edge_fields.indexOf('to_node');
+  const [typeField, nameField, edgeCountField] = ['type', 'name', 'edge_count'].map((f) => fields.indexOf(f)) as [number, number, number];
+  const held = new Set<number>();
+  let edge = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const edges = snapshot.nodes[i + edgeCountField]!;
+    const rootList = typeNames[snapshot.nodes[i + typeField]!] === 'synthetic' && /^\(.+\)$/.test(snapshot.strings[snapshot.nodes[i + nameField]!] ?? '');
+    if (rootList) for (let e = 0; e < edges; e++) held.add(snapshot.edges[edge + e * edgeFieldCount + toField]!);
+    edge += edges * edgeFieldCount;
+  }
+  return held;
 }
 
 /** Bytes per kind in a parsed snapshot (the nodes' self sizes; synthetic roots count nothing). */
@@ -36,9 +60,11 @@ export function bytesByKind(snapshot: HeapSnapshotJson): Map<HeapKind, number> {
   const typeNames = snapshot.snapshot.meta.node_types[0];
   const typeField = fields.indexOf('type');
   const sizeField = fields.indexOf('self_size');
+  const v8Held = heldByV8Roots(snapshot);
   const bytes = new Map<HeapKind, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = kindOfNodeType[typeNames[snapshot.nodes[i + typeField]!] ?? ''];
+    let kind = kindOfNodeType[typeNames[snapshot.nodes[i + typeField]!] ?? ''];
+    if (kind === 'internal arrays' && v8Held.has(i)) kind = 'V8 internals';
     if (kind !== undefined) bytes.set(kind, (bytes.get(kind) ?? 0) + snapshot.nodes[i + sizeField]!);
   }
   return bytes;
