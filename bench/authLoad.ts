@@ -85,8 +85,8 @@ function directHashTimes(rounds: number): number[] {
 
 /**
  * Hashes per second with `threads` worker threads hashing for `ms` each, here and with the server
- * idle: what the machine's cores and memory give scrypt at once. 32 MiB hashes side by side share
- * the memory bus, so this is less than the threads times one hash.
+ * idle: what the machine's cores and memory give scrypt at once. Hashes side by side each run a
+ * little slower than one alone, so this is less than the threads times one hash.
  */
 async function parallelHashRate(threads: number, ms: number): Promise<number> {
   const N = defaultAuthSettings.scryptCost;
